@@ -1,0 +1,86 @@
+// Browser-test harness: the stand-in back end serving the built app on a free port, and a
+// headless Chromium with a phone viewport.
+
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { createBackend } from "../dev-backend/create.ts";
+import type { Backend } from "../dev-backend/server.ts";
+
+export const ARTIFACTS = join(process.cwd(), "test-artifacts");
+export const PHONE = { width: 393, height: 852 };
+
+const NO_ANIMATIONS = `*, *::before, *::after {
+  transition-duration: 0s !important; transition-delay: 0s !important;
+  animation-duration: 0s !important; animation-delay: 0s !important;
+}`;
+
+export interface AppSession {
+  backend: Backend;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath)
+    throw new Error("CHROMIUM_PATH is not set (run the browser tests through npm run e2e)");
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+    ],
+  });
+}
+
+/** Starts the stand-in with the built app and opens it in a phone-sized page. */
+export async function openApp(options: { animations?: boolean; path?: string } = {}): Promise<AppSession> {
+  const backend = createBackend({ staticDir: join(process.cwd(), "dist") });
+  const url = await backend.listen();
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: "zh-CN",
+  });
+  const page = await context.newPage();
+  if (!options.animations) {
+    await page.addInitScript((css: string) => {
+      document.addEventListener("DOMContentLoaded", () => {
+        const style = document.createElement("style");
+        style.textContent = css;
+        document.head.appendChild(style);
+      });
+    }, NO_ANIMATIONS);
+  }
+  await page.goto(url + (options.path ?? "/"));
+  return {
+    backend,
+    browser,
+    context,
+    page,
+    async close() {
+      await context.close();
+      await browser.close();
+      await backend.close();
+    },
+  };
+}
+
+/** Saves a screenshot as a test artifact (not committed). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
