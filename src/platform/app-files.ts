@@ -1,0 +1,182 @@
+// Files in the app's own directories. Every path is relative to one directory kind and may
+// never leave it: archive entries are unpacked through here.
+
+import { Capacitor } from "@capacitor/core";
+import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
+import { base64, utf8 } from "@scure/base";
+
+/** support: application support (Android's root for web-app packages); documents: iOS's root. */
+export type AppDirKind = "support" | "documents" | "temporary" | "databases";
+
+export interface AppFileStat {
+  type: "file" | "directory";
+  size: number;
+  /** Last change, milliseconds since the epoch. */
+  mtime: number;
+}
+
+export interface AppFileEntry extends AppFileStat {
+  name: string;
+}
+
+export interface AppFiles {
+  /** The directory's absolute location on this platform. */
+  dir(kind: AppDirKind): Promise<string>;
+  /** Writes (replaces) a file, creating missing parent directories. */
+  writeFile(kind: AppDirKind, path: string, data: Uint8Array | string): Promise<void>;
+  readFile(kind: AppDirKind, path: string): Promise<Uint8Array>;
+  readText(kind: AppDirKind, path: string): Promise<string>;
+  exists(kind: AppDirKind, path: string): Promise<boolean>;
+  /** A directory with content needs `recursive`; a missing entry is an error. */
+  remove(kind: AppDirKind, path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** With `recursive`, missing parents are created and an existing directory is fine. */
+  mkdir(kind: AppDirKind, path: string, options?: { recursive?: boolean }): Promise<void>;
+  list(kind: AppDirKind, path: string): Promise<AppFileEntry[]>;
+  stat(kind: AppDirKind, path: string): Promise<AppFileStat>;
+}
+
+export class PathEscapeError extends Error {
+  constructor(readonly path: string) {
+    super(`path leaves its directory: ${JSON.stringify(path)}`);
+    this.name = "PathEscapeError";
+  }
+}
+
+/**
+ * Resolves "." and ".." inside a relative path ("" is the directory itself). Throws
+ * PathEscapeError for an absolute path, a backslash, a NUL, or a path that climbs out.
+ */
+export function resolveRelativePath(path: string): string {
+  if (path.startsWith("/") || /^[A-Za-z]:/.test(path) || /[\\\0]/.test(path)) throw new PathEscapeError(path);
+  const parts: string[] = [];
+  for (const segment of path.split("/")) {
+    if (segment === "" || segment === ".") continue;
+    if (segment === "..") {
+      if (parts.pop() === undefined) throw new PathEscapeError(path);
+    } else parts.push(segment);
+  }
+  return parts.join("/");
+}
+
+/** Resolves a path that names an entry inside the directory, never the directory itself. */
+export function resolveEntryPath(path: string): string {
+  const resolved = resolveRelativePath(path);
+  if (resolved === "") throw new PathEscapeError(path);
+  return resolved;
+}
+
+// ---- device and browser: @capacitor/filesystem -------------------------------------------
+
+type Root = readonly [Directory, string];
+
+// Android keeps everything under the app's private files; in a browser the plugin's web
+// implementation stores the same tree in IndexedDB.
+const ROOTS: Record<"android" | "ios" | "web", Record<AppDirKind, Root>> = {
+  android: {
+    support: [Directory.Data, ""],
+    documents: [Directory.Data, "documents"],
+    temporary: [Directory.Cache, ""],
+    databases: [Directory.Data, "databases"],
+  },
+  ios: {
+    support: [Directory.Library, "Application Support"],
+    documents: [Directory.Documents, ""],
+    temporary: [Directory.Temporary, ""],
+    databases: [Directory.Library, "CapacitorDatabase"],
+  },
+  web: {
+    support: [Directory.Data, ""],
+    documents: [Directory.Documents, ""],
+    temporary: [Directory.Cache, ""],
+    databases: [Directory.Library, "databases"],
+  },
+};
+
+function join(prefix: string, rel: string): string {
+  return prefix && rel ? `${prefix}/${rel}` : prefix || rel;
+}
+
+export function createCapacitorAppFiles(
+  platform: "android" | "ios" | "web",
+  fs: FilesystemPlugin = Filesystem,
+): AppFiles {
+  const at = (kind: AppDirKind, path: string, entry = false) => {
+    const [directory, prefix] = ROOTS[platform][kind];
+    return { directory, path: join(prefix, entry ? resolveEntryPath(path) : resolveRelativePath(path)) };
+  };
+  const statOf = async (kind: AppDirKind, path: string): Promise<AppFileStat> => {
+    const s = await fs.stat(at(kind, path));
+    return { type: s.type, size: s.size, mtime: s.mtime };
+  };
+  const self: AppFiles = {
+    async dir(kind) {
+      const { uri } = await fs.getUri(at(kind, ""));
+      return uri.startsWith("file://") ? decodeURIComponent(uri.slice("file://".length)) : uri;
+    },
+    async writeFile(kind, path, data) {
+      const bytes = typeof data === "string" ? utf8.decode(data) : data;
+      // Always base64 without an encoding, so native and web read back the same bytes.
+      await fs.writeFile({ ...at(kind, path, true), data: base64.encode(bytes), recursive: true });
+    },
+    async readFile(kind, path) {
+      const { data } = await fs.readFile(at(kind, path, true));
+      if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
+      return base64.decode(data.replace(/\s+/g, ""));
+    },
+    async readText(kind, path) {
+      return utf8.encode(await self.readFile(kind, path));
+    },
+    async exists(kind, path) {
+      const target = at(kind, path);
+      try {
+        await fs.stat(target);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async remove(kind, path, options = {}) {
+      const target = at(kind, path, true);
+      const s = await fs.stat(target);
+      if (s.type === "directory") await fs.rmdir({ ...target, recursive: options.recursive === true });
+      else await fs.deleteFile(target);
+    },
+    async mkdir(kind, path, options = {}) {
+      const target = at(kind, path);
+      if (options.recursive) {
+        // The plugin refuses an existing directory even when asked for a whole tree.
+        if (target.path === "") return;
+        const existing = await fs.stat(target).catch(() => undefined);
+        if (existing?.type === "directory") return;
+      }
+      await fs.mkdir({ ...target, recursive: options.recursive === true });
+    },
+    async list(kind, path) {
+      const { files } = await fs.readdir(at(kind, path));
+      return files
+        .map((f) => ({ name: f.name, type: f.type, size: f.size, mtime: f.mtime }))
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    },
+    stat: statOf,
+  };
+  return self;
+}
+
+// ---- choosing --------------------------------------------------------------------------
+
+let current: AppFiles | undefined;
+
+function platformFiles(): AppFiles {
+  const p = Capacitor.getPlatform();
+  return createCapacitorAppFiles(p === "android" || p === "ios" ? p : "web");
+}
+
+export function appFiles(): AppFiles {
+  current ??= platformFiles();
+  return current;
+}
+
+/** Tests install their own files (see createNodeAppFiles); undefined restores the platform's. */
+export function setAppFiles(files: AppFiles | undefined): void {
+  current = files;
+}

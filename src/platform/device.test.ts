@@ -1,0 +1,51 @@
+import { CapacitorException, ExceptionCode } from "@capacitor/core";
+import type { DeviceInfo as PluginDeviceInfo } from "@capacitor/device";
+import { describe, expect, test } from "vitest";
+import { createCapacitorDevice } from "./device.ts";
+
+const phone: PluginDeviceInfo = {
+  model: "iPhone15,2",
+  platform: "ios",
+  operatingSystem: "ios",
+  osVersion: "17.4",
+  iOSVersion: 170400,
+  manufacturer: "Apple",
+  isVirtual: false,
+  webViewVersion: "17.4",
+};
+
+const deviceWith = (info: PluginDeviceInfo) => ({
+  getInfo: async () => info,
+  getId: async () => ({ identifier: "vendor-id" }),
+});
+
+describe("device information", () => {
+  test("fields the platform leaves out read as empty, not undefined", async () => {
+    const d = createCapacitorDevice(deviceWith(phone), { getInfo: async () => Promise.reject(new Error()) });
+    expect(await d.getInfo()).toEqual({
+      platform: "ios",
+      model: "iPhone15,2",
+      manufacturer: "Apple",
+      name: "",
+      osName: "ios",
+      osVersion: "17.4",
+      androidSdkVersion: null,
+      isVirtual: false,
+    });
+    expect(await d.getId()).toBe("vendor-id");
+  });
+
+  test("a browser without package information answers empty fields", async () => {
+    const app = {
+      getInfo: () =>
+        Promise.reject(new CapacitorException("Not implemented on web.", ExceptionCode.Unimplemented)),
+    };
+    const d = createCapacitorDevice(deviceWith(phone), app);
+    expect(await d.getAppInfo()).toEqual({ name: "", id: "", version: "", build: "" });
+  });
+
+  test("any other failure of the package information reaches the caller", async () => {
+    const app = { getInfo: () => Promise.reject(new Error("bridge down")) };
+    await expect(createCapacitorDevice(deviceWith(phone), app).getAppInfo()).rejects.toThrow("bridge down");
+  });
+});

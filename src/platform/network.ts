@@ -1,0 +1,74 @@
+// Connectivity through @capacitor/network (a browser answers from navigator.onLine).
+
+import type { PluginListenerHandle } from "@capacitor/core";
+import { Network, type NetworkPlugin } from "@capacitor/network";
+
+export interface NetworkStatus {
+  connected: boolean;
+  /** "wifi", "cellular", "none" or "unknown". */
+  connectionType: string;
+}
+
+export type NetworkListener = (status: NetworkStatus) => void;
+
+export interface NetworkMonitor {
+  getStatus(): Promise<NetworkStatus>;
+  /** Answers a function that stops the listener. */
+  addListener(listener: NetworkListener): () => void;
+}
+
+export function createCapacitorNetwork(
+  plugin: Pick<NetworkPlugin, "getStatus" | "addListener"> = Network,
+): NetworkMonitor {
+  return {
+    async getStatus() {
+      const s = await plugin.getStatus();
+      return { connected: s.connected, connectionType: s.connectionType };
+    },
+    addListener(listener) {
+      let stopped = false;
+      const handle: Promise<PluginListenerHandle> = plugin.addListener("networkStatusChange", (s) => {
+        if (!stopped) listener({ connected: s.connected, connectionType: s.connectionType });
+      });
+      return () => {
+        // The plugin's handle may still be on its way; nothing is delivered after this.
+        stopped = true;
+        void handle.then((h) => h.remove());
+      };
+    },
+  };
+}
+
+/** Connectivity for tests: `setStatus` changes it and tells the listeners. */
+export class FakeNetwork implements NetworkMonitor {
+  private readonly listeners = new Set<NetworkListener>();
+
+  constructor(public status: NetworkStatus = { connected: true, connectionType: "wifi" }) {}
+
+  async getStatus(): Promise<NetworkStatus> {
+    return { ...this.status };
+  }
+
+  addListener(listener: NetworkListener): () => void {
+    const own = (s: NetworkStatus) => listener(s);
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
+  }
+
+  setStatus(status: NetworkStatus): void {
+    this.status = status;
+    for (const l of [...this.listeners]) l({ ...status });
+  }
+}
+
+let current: NetworkMonitor | undefined;
+
+export function networkMonitor(): NetworkMonitor {
+  current ??= createCapacitorNetwork();
+  return current;
+}
+
+/** Tests install their own monitor; undefined restores the platform's. */
+export function setNetworkMonitor(m: NetworkMonitor | undefined): void {
+  current = m;
+}
