@@ -91,3 +91,8 @@ test("CORS answers a preflight and exposes the headers the app reads", async () 
   expect(res.headers.get("access-control-allow-headers")).toBe("sign,nonce");
   expect(res.headers.get("access-control-expose-headers")).toContain("x-kong-response-origin");
 });
+
+test("the intranet gateway forwards a whole service address", async () => {
+  const res = await get("/h/test/intranet/h/test/platform/tavo/ping?q=i");
+  expect((await res.json()).data).toEqual({ q: "i", env: "test" });
+});

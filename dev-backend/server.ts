@@ -218,11 +218,14 @@ export class Backend {
       await this.serveStatic(url.pathname, res);
       return;
     }
+    // The intranet gateway forwards a whole service address: "/h/<env>/intranet/h/<env>/<kind>/…".
+    const inner = m[2] === "intranet" ? /^\/h\/([^/]+)\/([^/]+)(\/.*)$/.exec(m[3] ?? "") : null;
+    const target = inner ?? m;
     const request: BackendRequest = {
       method,
-      env: m[1]!,
-      kind: m[2]!,
-      path: m[3] ?? "/",
+      env: target[1]!,
+      kind: target[2]!,
+      path: target[3] ?? "/",
       query: url.searchParams,
       headers,
       bodyText,

@@ -42,8 +42,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** Starts the stand-in with the built app and opens it in a phone-sized page. */
-export async function openApp(options: { animations?: boolean; path?: string } = {}): Promise<AppSession> {
-  const backend = createBackend({ staticDir: join(process.cwd(), "dist") });
+export async function openApp(
+  options: { animations?: boolean; path?: string; staticDir?: string } = {},
+): Promise<AppSession> {
+  const backend = createBackend({ staticDir: options.staticDir ?? join(process.cwd(), "dist") });
   const url = await backend.listen();
   const browser = await launchBrowser();
   const context = await browser.newContext({

@@ -1,8 +1,4 @@
-import { createRoot } from "react-dom/client";
+import { AppRootScreen } from "./app-home-page/index.ts";
+import { main } from "./app-start.ts";
 
-function FirstScreen() {
-  return <div data-testid="first-screen">Tavo导购</div>;
-}
-
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<FirstScreen />);
+void main({ app: <AppRootScreen /> });

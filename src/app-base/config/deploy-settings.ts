@@ -52,6 +52,8 @@ export interface DeploySettings {
   WXAppId: string;
   universalLink: string;
   tucaoID: string;
+  /** Base address of the outside feedback service. */
+  feedbackHost: string;
   umengAppKey: PerPlatform;
   umengAppMsgSecret: string;
   amapApiKey: PerPlatform;
@@ -131,6 +133,7 @@ const settingsCheck = record({
   WXAppId: text,
   universalLink: text,
   tucaoID: text,
+  feedbackHost: text,
   umengAppKey: record({ android: text, ios: text }),
   umengAppMsgSecret: text,
   amapApiKey: record({ android: text, ios: text }),

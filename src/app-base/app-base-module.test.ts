@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import local from "../../deploy/local.json";
+import { AppHomePageApi } from "../app-home-page/index.ts";
+import { RecordingChannelTransport, setChannelTransport, setPlatformName } from "../platform/index.ts";
+import { AppBaseModule } from "./app-base-module.ts";
+import { AppConfigurations } from "./config/app-configurations.ts";
+import { AppThemeManager } from "./utils/app-theme-manager.ts";
+import type { StartSteps, StepBody } from "./utils/start-steps.ts";
+
+let transport: RecordingChannelTransport;
+const saved: [StartSteps, string, StepBody][] = [];
+
+function fill(steps: StartSteps, name: string, body: StepBody): void {
+  saved.push([steps, name, steps.get(name)]);
+  steps.set(name, body);
+}
+
+beforeEach(() => {
+  transport = new RecordingChannelTransport()
+    .answer("wechat_sdk", "registerApp", true)
+    .answer("amap_location", "setApiKey", null)
+    .answer("flutter_umeng_analytics", "init", null);
+  setChannelTransport(transport);
+  setPlatformName("android");
+});
+
+afterEach(() => {
+  for (const [steps, name, body] of saved.splice(0).reverse()) steps.set(name, body);
+  setChannelTransport(undefined);
+  setPlatformName(undefined);
+  AppConfigurations.baseUrls.clear();
+  AppThemeManager.themes.clear();
+});
+
+describe("start", () => {
+  test("the steps are fixed in this order", () => {
+    expect(AppBaseModule.startSteps.names).toEqual([
+      "registerApi",
+      "registerTheme",
+      "registerRoutes",
+      "registerWeChat",
+      "setAMapKey",
+      "initUMeng",
+      "initDeepLink",
+      "initZpush",
+      "initPluginsHook",
+      "initAppCacheDB",
+    ]);
+  });
+
+  test("registers its configuration and theme and hands the SDKs the home-page values", () => {
+    AppHomePageApi.registerApi();
+    AppBaseModule.start();
+    expect(AppConfigurations.of("app-base")).toBeDefined();
+    expect(AppThemeManager.of("app-base")).toBeDefined();
+    expect(transport.calls.map((c) => [c.channel, c.method, c.arguments])).toEqual([
+      [
+        "wechat_sdk",
+        "registerApp",
+        { appId: local.WXAppId, doOnAndroid: true, doOnIOS: true, universalLink: local.universalLink },
+      ],
+      ["amap_location", "setApiKey", { apiKey: local.amapApiKey.android }],
+      [
+        "flutter_umeng_analytics",
+        "init",
+        {
+          key: local.umengAppKey.android,
+          policy: 1,
+          reportCrash: true,
+          encrypt: true,
+          messageSecret: local.umengAppMsgSecret,
+        },
+      ],
+    ]);
+  });
+
+  test("bodies filled in later run at their place, and a failing one holds nothing up", async () => {
+    AppHomePageApi.registerApi();
+    const order: string[] = [];
+    transport.answer("wechat_sdk", "registerApp", () => order.push("wechat"));
+    fill(AppBaseModule.startSteps, "registerRoutes", () => order.push("routes"));
+    fill(AppBaseModule.startSteps, "initDeepLink", () => {
+      order.push("deepLink");
+      throw new Error("no listener");
+    });
+    fill(AppBaseModule.startSteps, "initZpush", () => {
+      order.push("zpush");
+      return Promise.reject(new Error("push refused"));
+    });
+    fill(AppBaseModule.startSteps, "initPluginsHook", () => order.push("hooks"));
+    fill(AppBaseModule.startSteps, "initAppCacheDB", () => order.push("cacheDb"));
+
+    expect(() => AppBaseModule.start()).not.toThrow();
+    await Promise.resolve();
+    expect(order).toEqual(["routes", "wechat", "deepLink", "zpush", "hooks", "cacheDb"]);
+  });
+});
+
+describe("beforeRunApp", () => {
+  test("waits for the downloader and the locale, in order, without waiting for the orientation", async () => {
+    const order: string[] = [];
+    let releaseDownloader!: () => void;
+    fill(
+      AppBaseModule.beforeRunSteps,
+      "initDownloader",
+      () =>
+        new Promise<void>((resolve) => {
+          releaseDownloader = () => {
+            order.push("downloader");
+            resolve();
+          };
+        }),
+    );
+    fill(AppBaseModule.beforeRunSteps, "lockOrientation", () => {
+      order.push("orientation");
+      return new Promise(() => {});
+    });
+    fill(AppBaseModule.beforeRunSteps, "loadLocale", async () => order.push("locale"));
+
+    const done = AppBaseModule.beforeRunApp();
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    releaseDownloader();
+    await done;
+    expect(order).toEqual(["downloader", "orientation", "locale"]);
+  });
+
+  test("a failure ends it and later steps do not run", async () => {
+    const later: string[] = [];
+    fill(AppBaseModule.beforeRunSteps, "initDownloader", async () => {
+      throw new Error("downloader broken");
+    });
+    fill(AppBaseModule.beforeRunSteps, "loadLocale", async () => later.push("locale"));
+    await expect(AppBaseModule.beforeRunApp()).rejects.toThrow("downloader broken");
+    expect(later).toEqual([]);
+  });
+
+  test("an unknown step name is refused", () => {
+    expect(() => AppBaseModule.startSteps.set("initDeeplink", () => {})).toThrow(/no step "initDeeplink"/);
+  });
+});

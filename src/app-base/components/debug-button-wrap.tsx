@@ -1,0 +1,104 @@
+// Hidden debug entry: fifteen taps switch the debug mode of this view; while it is on, a long
+// press offers the debug screen. The mode lives in this view only and starts off each time.
+
+import { type ReactNode, useEffect, useRef } from "react";
+import { showAppDialog } from "../utils/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "../utils/app-shared-routes.tsx";
+import { DataUtils } from "../utils/data-utils.ts";
+import { type ScreenContext, useOptionalScreenContext } from "../utils/screen-context.ts";
+import { ToastUtils } from "../utils/toast-utils.tsx";
+import "./debug-button-wrap.css";
+
+export const DEBUG_TAPS = 15;
+export const LONG_PRESS_MS = 500;
+
+export interface DebugButtonWrapProps {
+  children: ReactNode;
+  /** Copied into the debug screen's address ("login" on the login screen). */
+  source?: string | null;
+}
+
+function DebugConfirmDialog({ context, onConfirm }: { context: ScreenContext; onConfirm: () => void }) {
+  return (
+    <div className="debug-confirm" role="alertdialog" aria-labelledby="debug-confirm-title">
+      <h2 id="debug-confirm-title" className="debug-confirm__title">
+        是否进入debug模式?
+      </h2>
+      <div className="debug-confirm__actions">
+        <button className="debug-confirm__cancel" onClick={() => context.navigator.pop()}>
+          取消
+        </button>
+        <button className="debug-confirm__confirm" onClick={onConfirm}>
+          确认
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function DebugButtonWrap({ children, source = null }: DebugButtonWrapProps) {
+  const context = useOptionalScreenContext();
+  const debugEnabled = useRef(false);
+  const tapCount = useRef(0);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+
+  useEffect(() => () => clearTimeout(pressTimer.current), []);
+
+  const onTap = () => {
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    tapCount.current += 1;
+    if (tapCount.current < DEBUG_TAPS) return;
+    debugEnabled.current = !debugEnabled.current;
+    tapCount.current = 0;
+    ToastUtils.showToast(debugEnabled.current ? "debug模式开启,长按进入" : "debug 模式关闭");
+  };
+
+  const onLongPress = () => {
+    if (!debugEnabled.current || !context) return;
+    void showAppDialog(
+      context,
+      (dialog) => (
+        <DebugConfirmDialog
+          context={dialog}
+          onConfirm={() => {
+            dialog.navigator.pop();
+            void DataUtils.saveVersion(false);
+            void AppSharedRoutes.sharedInstance().appNavigateTo(
+              context,
+              `/appBase/debugScreen?source=${source ?? "null"}`,
+              AppRouteTransitionType.inFromRight,
+            );
+          }}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  };
+
+  const cancelPress = () => clearTimeout(pressTimer.current);
+
+  return (
+    <div
+      className="debug-button-wrap"
+      onClick={onTap}
+      onPointerDown={() => {
+        longPressed.current = false;
+        cancelPress();
+        pressTimer.current = setTimeout(() => {
+          longPressed.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancelPress}
+      onPointerLeave={cancelPress}
+      onPointerCancel={cancelPress}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {children}
+    </div>
+  );
+}

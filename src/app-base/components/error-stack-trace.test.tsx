@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { createLocale } from "../utils/app-locale.ts";
+import {
+  AppNavigator,
+  AppNavigatorState,
+  type ErrorDetails,
+  NO_TRANSITION,
+  PageRoute,
+  setErrorView,
+} from "../utils/app-navigator.tsx";
+import { AppWindow } from "../utils/app-window.ts";
+import { ErrorStackTrace } from "./error-stack-trace.tsx";
+
+const details: ErrorDetails = { exception: new Error("kaputt"), stack: "at line 1\nat line 2" };
+
+function Broken(): React.ReactNode {
+  throw new Error("render failed");
+}
+
+function show(pages: React.ReactNode[]) {
+  const navigator = new AppNavigatorState();
+  pages.forEach(
+    (p, i) => void navigator.push(new PageRoute(p, { name: `/${i}`, transition: NO_TRANSITION })),
+  );
+  const environment = {
+    locale: createLocale("zh", "CN"),
+    window: AppWindow.sharedInstance(),
+    size: { width: 393, height: 852 },
+  };
+  render(<AppNavigator navigator={navigator} environment={environment} />);
+  return navigator;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setErrorView(undefined);
+});
+
+describe("the error view", () => {
+  test("a long press on the picture shows the whole error text, another hides it; a short press does nothing", () => {
+    show([<ErrorStackTrace key="e" details={details} />]);
+    const image = document.querySelector(".error-stack-trace__image")!;
+    const longPress = () => {
+      fireEvent.pointerDown(image);
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(image);
+    };
+    fireEvent.pointerDown(image);
+    act(() => vi.advanceTimersByTime(200));
+    fireEvent.pointerUp(image);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(document.querySelector(".error-stack-trace__stack")).toBeNull();
+    longPress();
+    expect(document.querySelector(".error-stack-trace__stack")?.textContent).toBe(
+      "Error: kaputt\nat line 1\nat line 2",
+    );
+    longPress();
+    expect(document.querySelector(".error-stack-trace__stack")).toBeNull();
+  });
+
+  test.each([
+    [1, 1],
+    [2, 1],
+  ])("返回 with %s page(s) on the stack leaves %s", async (count, left) => {
+    const pages = ["a", "b"].slice(0, count).map((k) => <ErrorStackTrace key={k} details={details} />);
+    const navigator = show(pages);
+    const buttons = screen.getAllByText("返回");
+    await act(async () => buttons.at(-1)!.click());
+    expect(navigator.history).toHaveLength(left);
+  });
+
+  test("a page that fails to build shows the error view in its place; the pages below live on", () => {
+    const heard: ErrorDetails[] = [];
+    setErrorView(
+      (d) => <ErrorStackTrace details={d} />,
+      (d) => heard.push(d),
+    );
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const navigator = show([<p key="ok">still here</p>, <Broken key="broken" />]);
+    expect(screen.getByText("出错啦")).toBeTruthy();
+    expect(screen.getByText("still here")).toBeTruthy();
+    expect(heard.map((d) => String(d.exception))).toEqual(["Error: render failed"]);
+    expect(navigator.history).toHaveLength(2);
+  });
+});

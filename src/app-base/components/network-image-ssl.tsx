@@ -1,0 +1,97 @@
+// An image loaded by GET with extra request headers, whose reply's cookies go to a callback
+// (the login screen's captcha: a signed address whose reply sets the session cookie). An
+// <img> cannot send headers, so the image is fetched and shown from a blob address. A
+// browser keeps Set-Cookie from scripts; there its own cookie jar holds them and the callback
+// gets an empty list.
+
+import { useEffect, useState } from "react";
+
+export type CookieCallback = (cookies: string[]) => void;
+
+function baseAddress(): string {
+  const href = (globalThis as { location?: { href?: string } }).location?.href;
+  return href && href !== "about:blank" ? href : "http://localhost/";
+}
+
+function setCookies(headers: Headers): string[] {
+  const all = (headers as Headers & { getSetCookie?: () => string[] }).getSetCookie?.();
+  if (all) return all;
+  const one = headers.get("set-cookie");
+  return one ? [one] : [];
+}
+
+export class NetworkImageSSL {
+  /** The one client of every load, made on first use. */
+  static _httpClient: typeof fetch | undefined;
+
+  readonly scale: number = 1.0;
+
+  constructor(
+    readonly url: string,
+    readonly headers: Readonly<Record<string, string>>,
+    readonly cookieCallback: CookieCallback,
+  ) {}
+
+  /** One image per address: headers and callback do not count. */
+  equals(other: unknown): boolean {
+    return other instanceof NetworkImageSSL && other.url === this.url;
+  }
+
+  get key(): string {
+    return `${this.url}@${this.scale}`;
+  }
+
+  /** The image's bytes; fails on a status other than 200 and on an empty body. */
+  async load(signal?: AbortSignal): Promise<Blob> {
+    const resolved = new URL(this.url, baseAddress()).toString();
+    NetworkImageSSL._httpClient ??= globalThis.fetch.bind(globalThis);
+    const reply = await NetworkImageSSL._httpClient(resolved, {
+      method: "GET",
+      headers: { ...this.headers },
+      credentials: "include",
+      ...(signal ? { signal } : {}),
+    });
+    this.cookieCallback(setCookies(reply.headers));
+    if (reply.status !== 200)
+      throw new Error(`HTTP request failed, statusCode: ${reply.status}, ${resolved}`);
+    const bytes = await reply.blob();
+    if (bytes.size === 0) throw new Error(`NetworkImageSSL is an empty file: ${resolved}`);
+    return bytes;
+  }
+}
+
+export interface NetworkImageSSLViewProps {
+  image: NetworkImageSSL;
+  alt?: string;
+  className?: string;
+  onError?: (error: unknown) => void;
+}
+
+/** Shows the image; a failed load shows no picture. Loads again when the address changes. */
+export function NetworkImageSSLView({ image, alt = "", className, onError }: NetworkImageSSLViewProps) {
+  const [src, setSrc] = useState<string | null>(null);
+  // The latest provider of the same address loads; a new address loads anew.
+  const key = image.key;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one load per address, whatever provider object carries it
+  useEffect(() => {
+    const controller = new AbortController();
+    let objectUrl: string | null = null;
+    setSrc(null);
+    image.load(controller.signal).then(
+      (blob) => {
+        if (controller.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setSrc(objectUrl);
+      },
+      (e: unknown) => {
+        if (!controller.signal.aborted) onError?.(e);
+      },
+    );
+    return () => {
+      controller.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [key]);
+  if (src === null) return null;
+  return <img src={src} alt={alt} className={className} onError={(e) => onError?.(e)} />;
+}

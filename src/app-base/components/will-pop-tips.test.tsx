@@ -1,0 +1,96 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { SimulatedAppLinks, setAppLinks } from "../../platform/app-links.ts";
+import { createLocale } from "../utils/app-locale.ts";
+import { AppNavigator, AppNavigatorState, NO_TRANSITION, PageRoute } from "../utils/app-navigator.tsx";
+import { AppWindow } from "../utils/app-window.ts";
+import { LocalizationsManager } from "../utils/localizations-manager.ts";
+import { ToastUtils } from "../utils/toast-utils.tsx";
+import { WillPopTips } from "./will-pop-tips.tsx";
+
+let links: SimulatedAppLinks;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  links = new SimulatedAppLinks();
+  setAppLinks(links);
+  LocalizationsManager.locale = createLocale("zh", "CN");
+});
+
+afterEach(() => {
+  ToastUtils.cancel();
+  vi.useRealTimers();
+  setAppLinks(undefined);
+});
+
+/** The guarded screen first (as the login screen is), or above another page. */
+function mount(first: boolean) {
+  const navigator = new AppNavigatorState();
+  if (!first) navigator.push(new PageRoute(<div>below</div>, { name: "/", transition: NO_TRANSITION }));
+  navigator.push(
+    new PageRoute(<WillPopTips child={<div>guarded</div>} />, {
+      name: "/guarded",
+      transition: NO_TRANSITION,
+    }),
+  );
+  const environment = {
+    locale: createLocale("zh", "CN"),
+    window: AppWindow.sharedInstance(),
+    size: { width: 393, height: 852 },
+  };
+  render(<AppNavigator navigator={navigator} environment={environment} handleBackKey />);
+  const closed = () => (first ? links.exitRequests > 0 : navigator.current?.name !== "/guarded");
+  return { navigator, closed };
+}
+
+const back = () => act(async () => links.simulateBackButton());
+
+describe("back twice to leave", () => {
+  test.each([
+    [true, "the first page leaves the app"],
+    [false, "a page above another closes"],
+  ])("one press only shows the hint, a second within 2 s closes (first page: %s, %s)", async (first) => {
+    const { closed } = mount(first);
+    await back();
+    expect(ToastUtils.current?.message).toBe("再次点击退出应用");
+    expect(closed()).toBe(false);
+    act(() => vi.advanceTimersByTime(1500));
+    await back();
+    expect(closed()).toBe(true);
+  });
+
+  test.each([
+    [1500, true],
+    [2000, true],
+    [2001, false],
+    [2500, false],
+  ])("a second press %s ms later closes: %s", async (delay, closes) => {
+    const { closed } = mount(true);
+    await back();
+    ToastUtils.cancel();
+    act(() => vi.advanceTimersByTime(delay));
+    await back();
+    expect(closed()).toBe(closes);
+    // A late press re-arms with a new hint.
+    expect(ToastUtils.current?.message).toBe(closes ? undefined : "再次点击退出应用");
+  });
+
+  test("after a late press, a quick third press closes", async () => {
+    const { closed } = mount(true);
+    await back();
+    act(() => vi.advanceTimersByTime(3000));
+    await back();
+    act(() => vi.advanceTimersByTime(500));
+    await back();
+    expect(closed()).toBe(true);
+  });
+
+  test("the hint is translated", async () => {
+    LocalizationsManager.localizedValues = { "en-US": { 再次点击退出应用: "Press back again to exit" } };
+    LocalizationsManager.locale = createLocale("en", "US");
+    mount(true);
+    await back();
+    expect(ToastUtils.current?.message).toBe("Press back again to exit");
+    LocalizationsManager.localizedValues = {};
+  });
+});

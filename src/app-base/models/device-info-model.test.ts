@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { FakeDevice, type PlatformName, setDeviceService, setPlatformName } from "../../platform/device.ts";
+import { AppConfigurations } from "../config/app-configurations.ts";
+import { BaseConfig } from "../config/base-config.ts";
+import { DeviceInfoModel } from "./device-info-model.ts";
+
+class TestBaseConfig extends BaseConfig {
+  override get platformType(): string {
+    return "GUIDE";
+  }
+}
+
+function on(
+  platform: PlatformName,
+  device = new FakeDevice({ platform, model: "M1", osVersion: "14" }, {}, "vendor-id"),
+) {
+  setPlatformName(platform);
+  setDeviceService(device);
+  return device;
+}
+
+beforeEach(() => {
+  AppConfigurations.registerBaseUrl("app-base", new TestBaseConfig());
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  AppConfigurations.baseUrls.delete("app-base");
+  setPlatformName(undefined);
+  setDeviceService(undefined);
+});
+
+describe.each([
+  [
+    "ios",
+    ["appName", "appVersion", "deviceName", "systemName", "systemVersion", "model", "localizedModel", "UUID"],
+    ["appName", "appVersion", "model", "UUID", "platformType"],
+  ],
+  [
+    "android",
+    [
+      "appName",
+      "appVersion",
+      "board",
+      "bootloader",
+      "brand",
+      "display",
+      "fingerprint",
+      "hardware",
+      "host",
+      "deviceId",
+      "manufacturer",
+      "model",
+      "product",
+      "systemVersion",
+    ],
+    ["appName", "appVersion", "UUID", "model", "platformType"],
+  ],
+] as const)("on %s", (platform, deviceKeys, platformKeys) => {
+  test("the maps carry their keys in order, every value a text", async () => {
+    on(platform);
+    const device = await DeviceInfoModel.getDeviceInfo();
+    const app = await DeviceInfoModel.getAppPlatformInfo();
+    expect(Object.keys(device!)).toEqual(deviceKeys);
+    expect(Object.keys(app!)).toEqual(platformKeys);
+    for (const v of [...Object.values(device!), ...Object.values(app!)]) expect(typeof v).toBe("string");
+    expect(app).toMatchObject({
+      appName: "Tavo导购",
+      appVersion: "1.0.0",
+      model: "M1",
+      platformType: "GUIDE",
+    });
+  });
+
+  test("a failing platform query fails the call", async () => {
+    const device = on(platform);
+    device.getInfo = () => Promise.reject(new Error("no device info"));
+    await expect(DeviceInfoModel.getDeviceInfo()).rejects.toThrow("no device info");
+    await expect(DeviceInfoModel.getAppPlatformInfo()).rejects.toThrow("no device info");
+  });
+});
+
+test("iOS reports the vendor identifier as UUID; Android's UUID is the build id of deviceId", async () => {
+  on("ios");
+  expect((await DeviceInfoModel.getAppPlatformInfo())?.UUID).toBe("vendor-id");
+  expect((await DeviceInfoModel.getDeviceInfo())?.UUID).toBe("vendor-id");
+  on("android");
+  expect((await DeviceInfoModel.getAppPlatformInfo())?.UUID).toBe(
+    (await DeviceInfoModel.getDeviceInfo())?.deviceId,
+  );
+});
+
+test("a browser is neither platform: null", async () => {
+  on("web");
+  expect(await DeviceInfoModel.getDeviceInfo()).toBeNull();
+  expect(await DeviceInfoModel.getAppPlatformInfo()).toBeNull();
+});

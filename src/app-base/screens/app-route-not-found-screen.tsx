@@ -1,0 +1,14 @@
+// Opened by the router for a path that no module registered.
+
+import { AppBar } from "../components/app-bar.tsx";
+import { StatefulBaseScreen } from "../components/stateful-base-screen.tsx";
+import { LocalizationsManager } from "../utils/localizations-manager.ts";
+
+export function AppRouteNotFoundScreen() {
+  return (
+    <StatefulBaseScreen
+      renderAppBar={() => <AppBar title={LocalizationsManager.translate("路由未找到")} />}
+      renderBody={() => <div className="route-not-found__body" />}
+    />
+  );
+}

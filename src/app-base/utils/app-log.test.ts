@@ -1,0 +1,36 @@
+import { afterEach, expect, test, vi } from "vitest";
+import { AppConfigurations } from "../config/app-configurations.ts";
+import { AppPackageType } from "../config/app-package-type.ts";
+import { AppLog } from "./app-log.ts";
+
+afterEach(() => {
+  AppConfigurations.currentPackageType = AppPackageType.product;
+  AppLog.debuggable = false;
+  vi.restoreAllMocks();
+});
+
+type Level = "logInfo" | "logError";
+
+test.each<[AppPackageType, Level, string | undefined, string | null]>([
+  [AppPackageType.test, "logInfo", undefined, "app_log [info] hello"],
+  [AppPackageType.test, "logInfo", "", "app_log [info] hello"],
+  [AppPackageType.dev, "logError", "net", "net [error] hello"],
+  [AppPackageType.pre, "logInfo", "x", "x [info] hello"],
+  [AppPackageType.product, "logInfo", undefined, null],
+  [AppPackageType.jointDebug, "logError", "net", null],
+  [AppPackageType.productId, "logInfo", undefined, null],
+])("in %s, %s with tag %j prints %j", (type, level, tag, line) => {
+  const out = vi.spyOn(console, "log").mockImplementation(() => {});
+  const err = vi.spyOn(console, "error").mockImplementation(() => {});
+  AppConfigurations.currentPackageType = type;
+  AppLog[level]("hello", tag === undefined ? undefined : { tag });
+  const printed = [...out.mock.calls, ...err.mock.calls];
+  expect(printed).toEqual(line === null ? [] : [[line]]);
+});
+
+test("debuggable prints in every environment", () => {
+  const out = vi.spyOn(console, "log").mockImplementation(() => {});
+  AppLog.debuggable = true;
+  AppLog.logInfo({ a: 1 });
+  expect(out).toHaveBeenCalledWith('app_log [info] {"a":1}');
+});

@@ -1,0 +1,100 @@
+import { hmac } from "@noble/hashes/hmac.js";
+import { sha1 } from "@noble/hashes/legacy.js";
+import { base64, base64url } from "@scure/base";
+import { deploySettings } from "../config/deploy-settings.ts";
+
+/** A parameter map: plain objects and Maps keep the order their entries were put in. */
+export type ParamMap = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+
+export function paramEntries(params: ParamMap): [string, unknown][] {
+  return params instanceof Map ? [...params.entries()] : Object.entries(params);
+}
+
+export function isParamMap(value: unknown): value is ParamMap {
+  if (value instanceof Map) return true;
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+const utf8 = new TextEncoder();
+const HEX = "0123456789ABCDEF";
+
+function isUnreserved(b: number): boolean {
+  return (
+    (b >= 0x41 && b <= 0x5a) || // A-Z
+    (b >= 0x61 && b <= 0x7a) || // a-z
+    (b >= 0x30 && b <= 0x39) || // 0-9
+    b === 0x2d || // -
+    b === 0x2e || // .
+    b === 0x5f || // _
+    b === 0x7e // ~
+  );
+}
+
+/**
+ * Query-component encoding as the gateway expects it: UTF-8 percent-escapes for every byte
+ * outside A–Z a–z 0–9 - . _ ~, and "+" for a space. (encodeURIComponent keeps !'()* and
+ * writes spaces as %20, so it would sign a different text.)
+ */
+export function encodeQueryComponent(text: string): string {
+  let out = "";
+  for (const b of utf8.encode(text)) {
+    if (isUnreserved(b)) out += String.fromCharCode(b);
+    else if (b === 0x20) out += "+";
+    else out += `%${HEX[b >> 4]}${HEX[b & 15]}`;
+  }
+  return out;
+}
+
+/** The printed form of a value, as it is signed and sent ("[a, b]" for a list). */
+export function valueText(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (Array.isArray(value)) return `[${value.map(valueText).join(", ")}]`;
+  if (value instanceof Map || isParamMap(value))
+    return `{${paramEntries(value as ParamMap)
+      .map(([k, v]) => `${k}: ${valueText(v)}`)
+      .join(", ")}}`;
+  return String(value);
+}
+
+export class HmacUtils {
+  private static _randomSource: ((bytes: Uint8Array<ArrayBuffer>) => void) | undefined;
+
+  /** The signing key shared with the gateway: a deployment setting, never a literal here. */
+  static get secretkey(): string {
+    return deploySettings().gatewaySecretKey;
+  }
+
+  /** Secure random source of the nonces, picked once on first use. */
+  static get _random(): (bytes: Uint8Array<ArrayBuffer>) => void {
+    HmacUtils._randomSource ??= (bytes) => {
+      globalThis.crypto.getRandomValues(bytes);
+    };
+    return HmacUtils._randomSource;
+  }
+
+  /** Base64 of the HMAC-SHA1 of the canonical string: the "sign" header. */
+  static hmacSha1Request(text: string): string {
+    return base64.encode(hmac(sha1, utf8.encode(HmacUtils.secretkey), utf8.encode(text)));
+  }
+
+  /**
+   * The parameter text of a map in its own order: keys as they are, values query-encoded;
+   * a null value leaves the bare key.
+   */
+  static getAesSort(params: ParamMap): string {
+    return paramEntries(params)
+      .map(([key, value]) =>
+        value === null || value === undefined ? key : `${key}=${encodeQueryComponent(valueText(value))}`,
+      )
+      .join("&");
+  }
+
+  /** 16 random bytes in URL-safe Base64 with padding (24 characters). */
+  static createCryptoRandomString(): string {
+    const bytes = new Uint8Array(16);
+    HmacUtils._random(bytes);
+    return base64url.encode(bytes);
+  }
+}

@@ -1,0 +1,184 @@
+// The one HTTP transport: fetch. On a device Capacitor routes fetch through native HTTP
+// (CapacitorHttp), which keeps the cookies itself; in the browser the app shares one origin
+// with the back end, so the browser's cookie jar carries them ("include" also covers a
+// cross-origin stand-in that allows credentials).
+
+export type HttpErrorKind =
+  /** no reply within the connect or receive time-out */
+  | "timeout"
+  /** the connection failed or was refused: no reply at all */
+  | "no-reply"
+  /** a reply with a status outside 200–299 */
+  | "status"
+  /** an accepted status whose JSON body could not be decoded */
+  | "bad-body"
+  /** released from the error lock by the client; already dealt with */
+  | "cancelled"
+  /** the request cannot be sent as configured (no host) */
+  | "config"
+  /** the request could not be prepared (a body that cannot be encoded) */
+  | "preparation";
+
+export interface HttpRequestInfo {
+  method: string;
+  url: string;
+  queryParameters?: Record<string, unknown>;
+  headers?: Record<string, unknown>;
+  data?: unknown;
+}
+
+export interface HttpErrorDetails {
+  request: HttpRequestInfo;
+  status?: number;
+  body?: unknown;
+  headers?: Headers;
+  cause?: unknown;
+}
+
+export class HttpError extends Error {
+  readonly kind: HttpErrorKind;
+  /** Status of the reply; undefined when there was none. */
+  readonly status: number | undefined;
+  /** The decoded reply body (a JSON value, or the text when it is not JSON). */
+  readonly body: unknown;
+  readonly headers: Headers | undefined;
+  request: HttpRequestInfo;
+  /** Set when the client has already reacted (or decided not to); callers show nothing more. */
+  handled = false;
+
+  constructor(kind: HttpErrorKind, message: string, details: HttpErrorDetails) {
+    super(message, details.cause === undefined ? undefined : { cause: details.cause });
+    this.name = "HttpError";
+    this.kind = kind;
+    this.status = details.status;
+    this.body = details.body;
+    this.headers = details.headers;
+    this.request = details.request;
+  }
+
+  get hasReply(): boolean {
+    return this.status !== undefined;
+  }
+}
+
+export interface TransportRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: BodyInit | null;
+}
+
+export interface TransportReply {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** JSON replies decoded, others the text; the text when a JSON body is malformed. */
+  body: unknown;
+  malformed: boolean;
+}
+
+export interface TransportOptions {
+  /** Longest wait for the reply's headers. */
+  connectTimeoutMs: number;
+  /** Longest wait for the next bytes of the body. */
+  receiveTimeoutMs: number;
+  fetch?: typeof fetch;
+}
+
+class TimeoutFired {
+  constructor(readonly phase: "connect" | "receive") {}
+}
+
+/** Sends one request; any status resolves, only a missing reply rejects (as an HttpError). */
+export async function sendRequest(
+  request: TransportRequest,
+  options: TransportOptions,
+): Promise<TransportReply> {
+  const info: HttpRequestInfo = { method: request.method, url: request.url, headers: request.headers };
+  const controller = new AbortController();
+  let phase: "connect" | "receive" = "connect";
+  let fire: () => void = () => {};
+  const timedOut = new Promise<never>((_, reject) => {
+    fire = () => {
+      reject(new TimeoutFired(phase));
+      controller.abort();
+    };
+  });
+  timedOut.catch(() => {});
+  let timer = setTimeout(fire, options.connectTimeoutMs);
+  const restart = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(fire, ms);
+  };
+
+  try {
+    const doFetch = options.fetch ?? globalThis.fetch;
+    const response = await Promise.race([
+      doFetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body ?? null,
+        credentials: "include",
+        signal: controller.signal,
+      }),
+      timedOut,
+    ]);
+    phase = "receive";
+    restart(options.receiveTimeoutMs);
+    const bytes = await readBody(response, timedOut, () => restart(options.receiveTimeoutMs));
+    const text = new TextDecoder().decode(bytes);
+    const { body, malformed } = decode(text, response.headers.get("content-type"));
+    return { status: response.status, headers: response.headers, text, body, malformed };
+  } catch (e) {
+    if (e instanceof TimeoutFired) {
+      const ms = e.phase === "connect" ? options.connectTimeoutMs : options.receiveTimeoutMs;
+      throw new HttpError("timeout", `${e.phase} time-out after ${ms} ms: ${request.url}`, { request: info });
+    }
+    throw new HttpError("no-reply", `no reply from ${request.url}: ${String(e)}`, {
+      request: info,
+      cause: e,
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readBody(
+  response: Response,
+  timedOut: Promise<never>,
+  onChunk: () => void,
+): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), timedOut]);
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+      onChunk();
+    }
+  } catch (e) {
+    reader.cancel().catch(() => {});
+    throw e;
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+function decode(text: string, contentType: string | null): { body: unknown; malformed: boolean } {
+  if (!contentType || !/[/+]json\b/i.test(contentType)) return { body: text, malformed: false };
+  if (text.trim() === "") return { body: null, malformed: false };
+  try {
+    return { body: JSON.parse(text) as unknown, malformed: false };
+  } catch {
+    return { body: text, malformed: true };
+  }
+}

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
+import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
+import { AppBaseApi } from "../api/app-base-api.ts";
+import { AppConfigurations } from "../config/app-configurations.ts";
+import { createLocale, localeTableTag } from "./app-locale.ts";
+import {
+  LocalizationsManager,
+  LocalizationsManagerDelegate,
+  setTableFragments,
+  supportedLanList,
+} from "./localizations-manager.ts";
+
+const zhCN = createLocale("zh", "CN");
+const enUS = createLocale("en", "US");
+
+let prefs: MemoryPreferences;
+beforeEach(() => {
+  AppHomePageApi.registerApi();
+  AppBaseApi.registerApi();
+  prefs = new MemoryPreferences();
+  setPreferenceStore(prefs);
+  LocalizationsManager.localizedValues = {};
+  LocalizationsManager.locale = zhCN;
+});
+
+afterEach(() => {
+  setTableFragments(undefined);
+  setPreferenceStore(undefined);
+  AppConfigurations.baseUrls.clear();
+});
+
+/** Fragments as a module folder would hold them; `loaded` records which files were read. */
+function fragments(files: Record<string, unknown>, loaded: string[] = []) {
+  return Object.fromEntries(
+    Object.entries(files).map(([path, json]) => [
+      path,
+      async () => {
+        loaded.push(path);
+        return json;
+      },
+    ]),
+  );
+}
+
+describe("tables keyed by the Chinese source text", () => {
+  test("the identifiers of the zh-CN table become the keys of every table", async () => {
+    setTableFragments(
+      fragments({
+        "/src/a/locale/zh-CN.json": { cancel: "取消", empty: "", count: 3 },
+        "/src/a/locale/en-US.json": { cancel: "Cancel", empty: "Nothing", count: null, orphan: "x" },
+      }),
+    );
+    const tables = await LocalizationsManager.loadUseCnKey([zhCN, enUS]);
+    expect(tables["zh-CN"]).toEqual({ 取消: "取消", empty: "", 3: "3" });
+    // An empty source text keeps its identifier, in every table; so does an orphan.
+    expect(tables["en-US"]).toEqual({ 取消: "Cancel", empty: "Nothing", 3: "null", orphan: "x" });
+  });
+
+  test("the fragments of one locale from several modules are merged", async () => {
+    setTableFragments(
+      fragments({
+        "/src/a/locale/zh-CN.json": { "a.ok": "确定" },
+        "/src/b/locale/zh-CN.json": { "b.back": "返回" },
+        "/src/a/locale/en-US.json": { "a.ok": "OK" },
+        "/src/b/locale/en-US.json": { "b.back": "Back" },
+      }),
+    );
+    await LocalizationsManager.ensureTables(enUS);
+    LocalizationsManager.locale = enUS;
+    expect([LocalizationsManager.translate("确定"), LocalizationsManager.translate("返回")]).toEqual([
+      "OK",
+      "Back",
+    ]);
+  });
+
+  test("loading a locale reads only its own fragments and the source table", async () => {
+    const loaded: string[] = [];
+    setTableFragments(
+      fragments(
+        {
+          "/src/a/locale/zh-CN.json": { ok: "确定" },
+          "/src/a/locale/en-US.json": { ok: "OK" },
+          "/src/a/locale/id-ID.json": { ok: "Oke" },
+          "/src/a/locale/ar-AE.json": { ok: "حسنا" },
+        },
+        loaded,
+      ),
+    );
+    await LocalizationsManager.ensureTables(createLocale("id", "ID"));
+    expect(loaded.sort()).toEqual(["/src/a/locale/id-ID.json", "/src/a/locale/zh-CN.json"]);
+    expect(Object.keys(LocalizationsManager.localizedValues)).toEqual(["id-ID"]);
+  });
+
+  test("a table that is not a JSON object fails the load and stores nothing", async () => {
+    setTableFragments(
+      fragments({ "/src/a/locale/zh-CN.json": { ok: "确定" }, "/src/a/locale/en-US.json": ["x"] }),
+    );
+    await expect(LocalizationsManager.loadUseCnKey([enUS])).rejects.toThrow("not a JSON object");
+    await LocalizationsManager.ensureTables(enUS);
+    expect(LocalizationsManager.localizedValues).toEqual({});
+  });
+});
+
+describe("lookup", () => {
+  beforeEach(() => {
+    LocalizationsManager.localizedValues = {
+      "zh-CN": { 取消: "取消" },
+      "en-US": { 取消: "Cancel" },
+      "id-ID": { 取消: "Batal" },
+    };
+  });
+
+  test.each([
+    ["zh_CN", zhCN, "取消", "取消"],
+    ["en_US", enUS, "取消", "Cancel"],
+    ["the deprecated code in_ID reads the id-ID table", createLocale("in", "ID"), "取消", "Batal"],
+    ["a text no table holds", enUS, "没有这个", "没有这个"],
+    ["a locale without a table", createLocale("fr", "FR"), "取消", "取消"],
+  ])("%s", (_name, locale, key, expected) => {
+    LocalizationsManager.locale = locale;
+    expect(LocalizationsManager.of({ locale })?.localizedValueForKey(key)).toBe(expected);
+    expect(LocalizationsManager.localizedValueForKey(undefined, key)).toBe(expected);
+  });
+
+  test("there is no manager outside a screen", () => {
+    expect(LocalizationsManager.of(undefined)).toBeUndefined();
+  });
+});
+
+describe("locale changes", () => {
+  test("changeLocale sets the locale at once and saves it", async () => {
+    setTableFragments(fragments({ "/src/a/locale/zh-CN.json": {}, "/src/a/locale/en-US.json": {} }));
+    LocalizationsManager.changeLocale(enUS);
+    expect(LocalizationsManager.locale).toBe(enUS);
+    await vi.waitFor(() => expect(prefs.data.get("languageCode")).toBe("en"));
+    expect(prefs.data.get("countryCode")).toBe("US");
+  });
+
+  test("a failed save leaves the locale in memory", async () => {
+    setTableFragments(fragments({ "/src/a/locale/zh-CN.json": {}, "/src/a/locale/en-US.json": {} }));
+    prefs.failWrites = true;
+    LocalizationsManager.changeLocale(enUS);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(LocalizationsManager.locale).toBe(enUS);
+  });
+
+  test.each([
+    ["en_US", enUS, true],
+    ["ar_IQ", createLocale("ar", "IQ"), true],
+    ["a supported language with another country, ar_SA", createLocale("ar", "SA"), false],
+    ["zh without a country", createLocale("zh"), false],
+  ])("the delegate supports %s: %s", (_name, locale, supported) => {
+    expect(new LocalizationsManagerDelegate().isSupported(locale)).toBe(supported);
+  });
+});
+
+describe("the app's own tables", () => {
+  const modules = import.meta.glob("/src/**/locale/*.json", { eager: true, import: "default" }) as Record<
+    string,
+    Record<string, unknown>
+  >;
+  const folders = [...new Set(Object.keys(modules).map((p) => p.slice(0, p.lastIndexOf("/"))))];
+
+  test("every module folder has a table for each supported locale, with the identifiers of zh-CN", () => {
+    const tags = supportedLanList().map(localeTableTag);
+    expect(tags).toEqual(["zh-CN", "en-US", "id-ID", "ar-AE", "ar-IQ"]);
+    for (const folder of folders) {
+      const source = Object.keys(modules[`${folder}/zh-CN.json`] ?? {}).sort();
+      for (const tag of tags)
+        expect([tag, Object.keys(modules[`${folder}/${tag}.json`] ?? {}).sort()]).toEqual([tag, source]);
+    }
+  });
+
+  test("texts shown by the shared views are translated", async () => {
+    await LocalizationsManager.ensureTables(enUS);
+    LocalizationsManager.locale = enUS;
+    expect(LocalizationsManager.translate("再次点击退出应用")).toBe("Press back again to exit");
+  });
+});

@@ -1,0 +1,117 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { issueToken } from "../../../dev-backend/auth.ts";
+import { createBackend } from "../../../dev-backend/create.ts";
+import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
+import { setSettingsOrigin } from "../../app-base/config/deploy-settings.ts";
+import { GetAccountInfoModel } from "../../app-base/models/get-account-info-model.ts";
+import { createLocale } from "../../app-base/utils/app-locale.ts";
+import { DataUtils } from "../../app-base/utils/data-utils.ts";
+import { GlobalData } from "../../app-base/utils/global-data.ts";
+import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
+import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
+import { setPlatformName } from "../../platform/device.ts";
+import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
+import { LocalWarehouse } from "../models/local-warehouse.ts";
+import { AppHomePageApi } from "./app-home-page-api.ts";
+import { AppManagerData } from "./app-manager-data.ts";
+
+const PATH = "/version/application/getApplicationListByDynamicLabel";
+const backend = createBackend();
+
+beforeAll(async () => {
+  await backend.listen();
+  setSettingsOrigin(backend.url);
+  AppHomePageApi.registerApi();
+  AppBaseApi.registerApi();
+});
+afterAll(async () => {
+  setSettingsOrigin(undefined);
+  await backend.close();
+});
+
+beforeEach(async () => {
+  backend.reset();
+  setPreferenceStore(new MemoryPreferences());
+  await DataUtils.saveLoginInfo({ accessTokenValue: issueToken(backend.store, "100001", 60_000) });
+  GlobalData.accountInfoModel = new GetAccountInfoModel({
+    accountId: "100001",
+    employeeId: "200001",
+    jobId: "J1",
+    jobSeriesId: "JS1",
+    tenantCode: null,
+  });
+  vi.spyOn(ToastUtils, "showToast").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPreferenceStore(undefined);
+  setPlatformName(undefined);
+  LocalizationsManager.locale = createLocale("zh", "CN");
+  GlobalData.accountInfoModel = null;
+  GlobalData.wareHoseList = [];
+});
+
+const sentBody = () => JSON.parse(backend.log.find((e) => e.path === PATH)?.bodyText ?? "null");
+
+describe("getLocalListByDynamicLabel", () => {
+  test("replaces the groups; a holder of the old list sees it emptied", async () => {
+    const old = [new LocalWarehouse("old")];
+    GlobalData.wareHoseList = old;
+    expect(await AppManagerData.getLocalListByDynamicLabel()).toBe(true);
+    expect(GlobalData.wareHoseList.map((w) => (w as LocalWarehouse).code)).toEqual(["WA001", "WA002"]);
+    expect((GlobalData.wareHoseList[0] as LocalWarehouse).offlineUrl).toBe(
+      `${backend.url}/h/product/static/webapps/WA001/`,
+    );
+    expect(old).toEqual([]);
+    expect(backend.log.find((e) => e.path === PATH)?.headers["app-name"]).toBe("VERSION");
+  });
+
+  test.each([
+    ["zh", "CN", "android", "zh-CN", "aph"],
+    ["en", null, "ios", "en", "iph"],
+    ["id", "ID", "web", "id-ID", null],
+  ])("locale %s_%s on %s sends lang %s and platform %s", async (language, country, platform, lang, code) => {
+    LocalizationsManager.locale = createLocale(language, country);
+    setPlatformName(platform as "android" | "ios" | "web");
+    await AppManagerData.getLocalListByDynamicLabel();
+    expect(sentBody()).toMatchObject({ lang, platform: code });
+  });
+
+  test("a missing tenant code is '' at the top and null among the labels", async () => {
+    await AppManagerData.getLocalListByDynamicLabel();
+    expect(sentBody()).toEqual({
+      accountId: "100001",
+      platform: null,
+      appCode: "TAVO_GUIDE_APP",
+      lang: "zh-CN",
+      tenantCode: "",
+      keyValueDTOs: [
+        { key: "employeeId", value: "200001" },
+        { key: "jobId", value: "J1" },
+        { key: "jobSeriesId", value: "JS1" },
+        { key: "tenantCode", value: null },
+      ],
+    });
+  });
+
+  test.each([
+    ["an empty body", { path: PATH, status: 200, body: "" }],
+    ["a map", { path: PATH, status: 200, body: '{"code":0}' }],
+    ["a group that does not read", { path: PATH, status: 200, body: '[{"code":"x"}]' }],
+    ["a failure status", { path: PATH, status: 500, body: '{"message":"x"}' }],
+  ])("%s answers false and keeps the groups", async (_, fault) => {
+    const kept = [new LocalWarehouse("kept")];
+    GlobalData.wareHoseList = kept;
+    backend.faults.add(fault);
+    expect(await AppManagerData.getLocalListByDynamicLabel()).toBe(false);
+    expect(GlobalData.wareHoseList).toBe(kept);
+    expect(kept).toHaveLength(1);
+  });
+
+  test("nobody signed in: nothing is sent and the answer is false", async () => {
+    GlobalData.accountInfoModel = null;
+    expect(await AppManagerData.getLocalListByDynamicLabel()).toBe(false);
+    expect(backend.log).toEqual([]);
+  });
+});

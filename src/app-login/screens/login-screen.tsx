@@ -1,0 +1,363 @@
+// The first screen of a signed-out user: company code, login name, password and captcha, the
+// password sign-in, the WeChat and biometric entries, the region switch and, on the very first
+// run, the privacy consent.
+
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { DebugButtonWrap } from "../../app-base/components/debug-button-wrap.tsx";
+import { useAfterLayout } from "../../app-base/components/use-after-layout.ts";
+import { WillPopTips } from "../../app-base/components/will-pop-tips.tsx";
+import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
+import { AppLog } from "../../app-base/utils/app-log.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
+import { AppWindow } from "../../app-base/utils/app-window.ts";
+import { DataUtils } from "../../app-base/utils/data-utils.ts";
+import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
+import { useScreenContext } from "../../app-base/utils/screen-context.ts";
+import { platformName } from "../../platform/device.ts";
+import { SensorsDataUtils } from "../../plugins/analytics/index.ts";
+import eyesClose from "../assets/eyes-close.svg";
+import eyesOpen from "../assets/eyes-open.svg";
+import faceIcon from "../assets/face.svg";
+import fingerprintIcon from "../assets/fingerprint.svg";
+import locationOn from "../assets/location-on.svg";
+import logo from "../assets/logo.svg";
+import wechatIcon from "../assets/wechat.svg";
+import { checkPrivacyState } from "../components/app-privacy-dialog.tsx";
+import { CaptchaImage } from "../components/captcha-image.tsx";
+import { CustomBiometricsButtonWrap } from "../components/custom-biometrics-button-wrap.tsx";
+import { AnimationController, StaggerAnimation } from "../components/stagger-animation.tsx";
+import { BroadcastStreamController } from "../util/broadcast-stream.ts";
+import { switchServerPage } from "../util/switch-server-page.ts";
+import { LoginFormModel, SubscriptionViewMOdelImpl } from "../viewmodel/subscription-view-model.ts";
+import {
+  type LoginScreenPort,
+  LoginSubmission,
+  type LoginTexts,
+  trackLoginClick,
+} from "./login-submission.tsx";
+import "./login-screen.css";
+
+export const LOGIN_ROUTE = "/appLogin/appLoginScreen";
+const SNACK_BAR_MS = 4000;
+
+type Field = keyof LoginTexts;
+
+const FORM_FIELD: Record<Field, "companyName" | "username" | "password" | "verifyCode"> = {
+  company: "companyName",
+  loginName: "username",
+  password: "password",
+  captcha: "verifyCode",
+};
+
+interface ErrorTexts {
+  company: string | null;
+  username: string | null;
+  verifyCode: string | null;
+}
+
+function ErrorLine({ text, fixed }: { text: string | null; fixed?: boolean }) {
+  return (
+    <div
+      className={`login-form__error${fixed ? " login-form__error--fixed" : ""}`}
+      role={text ? "alert" : undefined}
+    >
+      {text ? LocalizationsManager.translate(text) : null}
+    </div>
+  );
+}
+
+function RegionName({ name }: { name: string | null | undefined | Error }) {
+  if (name instanceof Error) return null;
+  if (name === null || name === undefined || name === "")
+    return <span className="login-header__region-blank" />;
+  return <span className="login-header__region-name">{name}</span>;
+}
+
+export function LoginScreen() {
+  const context = useScreenContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  const t = LocalizationsManager.translate;
+
+  const [texts, setTexts] = useState<LoginTexts>({ company: "", loginName: "", password: "", captcha: "" });
+  const textsRef = useRef(texts);
+  const [errors, setErrors] = useState<ErrorTexts>({ company: null, username: null, verifyCode: null });
+  const [displayState, setDisplayState] = useState<0 | 1>(0);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [captchaTime, setCaptchaTime] = useState(() => String(Date.now()));
+  const [regionName, setRegionName] = useState<string | null | undefined | Error>(undefined);
+  const [snackBar, setSnackBar] = useState<{ id: number; text: string } | null>(null);
+
+  const viewModel = useRef<SubscriptionViewMOdelImpl | null>(null);
+  const formModel = useRef(new LoginFormModel());
+  const canPress = useRef(false);
+  const captchaCookie = useRef("");
+  const snackIds = useRef(0);
+  const [shrinkController] = useState(() => new AnimationController(1000));
+
+  const change = (field: Field, value: string) => {
+    textsRef.current = { ...textsRef.current, [field]: value };
+    setTexts(textsRef.current);
+    formModel.current[FORM_FIELD[field]] = value;
+    viewModel.current?.formController?.add(formModel.current);
+  };
+
+  const [submission] = useState(() => {
+    const port: LoginScreenPort = {
+      context: () => contextRef.current,
+      texts: () => textsRef.current,
+      captchaCookie: () => captchaCookie.current,
+      canPressSubmit: () => canPress.current,
+      setDisplayState,
+      runShrink: (direction) =>
+        direction === "forward" ? shrinkController.forward() : shrinkController.reverse(),
+      resetAfterRejection: () => {
+        setDisplayState(0);
+        setCaptchaTime(String(Date.now()));
+      },
+      showInSnackBar: (text) => setSnackBar({ id: ++snackIds.current, text }),
+    };
+    return new LoginSubmission(port);
+  });
+
+  // First dependency change: this screen's context serves code that has none.
+  useLayoutEffect(() => {
+    AppWindow.sharedInstance().configBuildContext(contextRef.current);
+    AppSharedRoutes.sharedInstance().configBuildContext(contextRef.current);
+  }, []);
+
+  // The view model lives as long as the screen; the login-name stream listens before the captcha's.
+  useEffect(() => {
+    const vm = new SubscriptionViewMOdelImpl(new BroadcastStreamController<LoginFormModel>(), false);
+    viewModel.current = vm;
+    const subscriptions = [
+      vm.outputCompanyNameErrorText.listen((company) => setErrors((e) => ({ ...e, company }))),
+      vm.outputUsernameErrorText.listen((username) => setErrors((e) => ({ ...e, username }))),
+      vm.outputVerifyCodeErrorText.listen((verifyCode) => setErrors((e) => ({ ...e, verifyCode }))),
+      vm.canPressSubmit.listen((can) => {
+        canPress.current = can;
+      }),
+    ];
+    return () => {
+      for (const s of subscriptions) s.cancel();
+      vm.dispose();
+      viewModel.current = null;
+    };
+  }, []);
+
+  // Start-up only; `change` writes through refs and the controller lives as long as the screen.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per screen
+  useEffect(() => {
+    let live = true;
+    const fill = (field: Field) => (value: string | null) => {
+      if (live && value !== null) change(field, value);
+    };
+    DataUtils.getCompanyName().then(fill("company"), () => undefined);
+    DataUtils.getUserName().then(fill("loginName"), (e: unknown) =>
+      AppLog.logError(`stored login name not read: ${e instanceof Error ? e.name : "error"}`, {
+        tag: "LoginScreen",
+      }),
+    );
+    DataUtils.getPwd().then(fill("password"), () => undefined);
+    SensorsDataUtils.track("pageview_vantel", {
+      system: "Tavo导购",
+      development_mode: "原生",
+      pageview_vantel: "登录页",
+    });
+    return () => {
+      live = false;
+      shrinkController.dispose();
+    };
+  }, []);
+
+  const readRegion = () => {
+    DataUtils.getProductEnv().then(
+      (name) => setRegionName(name),
+      () => setRegionName(new Error("unreadable")),
+    );
+  };
+  // Read at start, and again when the region switch closes.
+  useEffect(readRegion, []);
+
+  useEffect(() => {
+    if (!snackBar) return;
+    const timer = setTimeout(() => setSnackBar(null), SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [snackBar]);
+
+  useAfterLayout(() => {
+    checkPrivacyState(contextRef.current).catch((e: unknown) =>
+      AppLog.logError(`privacy consent not read: ${e instanceof Error ? e.name : "error"}`, {
+        tag: "LoginScreen",
+      }),
+    );
+  });
+
+  const onPressWechatListener = (flag: boolean) => {
+    formModel.current.wechatBusy = flag;
+    viewModel.current?.formController?.add(formModel.current);
+  };
+
+  const onWechatTap = () => {
+    trackLoginClick("微信登录");
+    if (displayState === 1 || submission.busy) return;
+    onPressWechatListener(false);
+  };
+
+  const onForgetPassword = () => {
+    trackLoginClick("登录页-忘记密码");
+    void AppSharedRoutes.sharedInstance().appNavigateTo(
+      context,
+      "/appLogin/resetPasswordScreen",
+      AppRouteTransitionType.inFromRight,
+    );
+  };
+
+  const android = platformName() === "android";
+  const wechat = !AppConfigurations.doNotHaveFunc("微信登录");
+
+  return (
+    <WillPopTips>
+      <div className="login-screen">
+        <div className="login-screen__scroll">
+          <header className="login-header">
+            <DebugButtonWrap source="login">
+              <img className="login-header__logo" src={logo} alt="Tavo" draggable={false} />
+            </DebugButtonWrap>
+            <button
+              type="button"
+              className="login-header__region"
+              onClick={() => void switchServerPage.open(context).finally(readRegion)}
+            >
+              <RegionName name={regionName} />
+              <img className="login-header__pin" src={locationOn} alt="" />
+            </button>
+          </header>
+
+          <h1 className="login-title">{t("欢迎使用Tavo导购")}</h1>
+
+          <div className="login-card">
+            <form className="login-form" noValidate onSubmit={(e) => e.preventDefault()}>
+              <label className="login-form__label" htmlFor="login-company">
+                {t("公司")}
+              </label>
+              <input
+                id="login-company"
+                className="login-form__input"
+                placeholder={t("请输入公司名称")}
+                autoComplete="organization"
+                autoCapitalize="characters"
+                value={texts.company}
+                onChange={(e) => change("company", e.target.value)}
+              />
+              <ErrorLine text={errors.company} fixed />
+
+              <label className="login-form__label" htmlFor="login-name">
+                {t("登录名")}
+              </label>
+              <input
+                id="login-name"
+                className="login-form__input"
+                placeholder={t("请输入登录名")}
+                autoComplete="username"
+                autoCapitalize="none"
+                value={texts.loginName}
+                onChange={(e) => change("loginName", e.target.value)}
+              />
+              <ErrorLine text={errors.username} fixed />
+
+              <label className="login-form__label" htmlFor="login-password">
+                {t("密码")}
+              </label>
+              <div className="login-form__row">
+                <input
+                  id="login-password"
+                  className="login-form__input"
+                  type={obscurePassword ? "password" : "text"}
+                  placeholder={t("请输入密码")}
+                  autoComplete="current-password"
+                  value={texts.password}
+                  onChange={(e) => change("password", e.target.value)}
+                />
+                <button
+                  type="button"
+                  className="login-form__eye"
+                  aria-pressed={!obscurePassword}
+                  aria-label={obscurePassword ? "show password" : "hide password"}
+                  onClick={() => setObscurePassword((o) => !o)}
+                >
+                  <img
+                    src={obscurePassword ? eyesClose : eyesOpen}
+                    alt=""
+                    data-eye={obscurePassword ? "close" : "open"}
+                  />
+                </button>
+              </div>
+              <div className="login-form__spacer" />
+
+              <div className="login-form__row login-form__row--captcha">
+                <input
+                  className="login-form__input"
+                  aria-label={t("请输入验证码")}
+                  placeholder={t("请输入验证码")}
+                  autoComplete="off"
+                  autoCapitalize="characters"
+                  value={texts.captcha}
+                  onChange={(e) => change("captcha", e.target.value)}
+                />
+                <CaptchaImage
+                  captchaTime={captchaTime}
+                  label={t("请输入验证码")}
+                  onTap={() => setCaptchaTime(String(Date.now()))}
+                  onCookies={(cookies) => {
+                    captchaCookie.current = cookies.join(";");
+                  }}
+                />
+              </div>
+              <ErrorLine text={errors.verifyCode} />
+
+              {!AppConfigurations.doNotHaveFunc("忘记密码") && (
+                <div className="login-form__forget">
+                  <button type="button" className="login-form__forget-link" onClick={onForgetPassword}>
+                    {t("忘记密码")}?
+                  </button>
+                </div>
+              )}
+            </form>
+
+            <div className="login-button-area">
+              {displayState === 0 ? (
+                <button type="button" className="login-button" onClick={() => void submission.tap()}>
+                  {t("登录")}
+                </button>
+              ) : (
+                <StaggerAnimation buttonController={shrinkController} />
+              )}
+            </div>
+          </div>
+
+          <div className="third-login">
+            <div className="third-login__icons">
+              {wechat && (
+                <button type="button" className="third-login__entry" onClick={onWechatTap}>
+                  <img className="third-login__icon" src={wechatIcon} alt="" />
+                  <span className="third-login__label">{t("微信登录")}</span>
+                </button>
+              )}
+              <CustomBiometricsButtonWrap>
+                <img className="third-login__icon" src={android ? fingerprintIcon : faceIcon} alt="" />
+                <span className="third-login__label">{t(android ? "指纹登录" : "面部识别")}</span>
+              </CustomBiometricsButtonWrap>
+            </div>
+          </div>
+        </div>
+
+        {snackBar && (
+          <div key={snackBar.id} className="login-snack-bar" role="status">
+            {snackBar.text}
+          </div>
+        )}
+      </div>
+    </WillPopTips>
+  );
+}

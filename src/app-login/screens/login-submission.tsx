@@ -1,0 +1,186 @@
+// The password sign-in of the login screen: what a tap on "登录" starts. The screen hands in
+// a port to its state; this file holds the flow, so the flow can be driven without a page.
+
+import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
+import { isJsonMap, type JsonMap } from "../../app-base/models/get-account-info-model.ts";
+import { AppEncrypt } from "../../app-base/utils/app-encrypt.ts";
+import { showAppDialog } from "../../app-base/utils/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
+import { DataUtils } from "../../app-base/utils/data-utils.ts";
+import { HttpError } from "../../app-base/utils/http-transport.ts";
+import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
+import { NetDio } from "../../app-base/utils/net-dio-utils.ts";
+import type { ScreenContext } from "../../app-base/utils/screen-context.ts";
+import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
+import { ImeUtils } from "../../imei-manager/util/ime-utils.ts";
+import { SensorsDataUtils } from "../../plugins/analytics/index.ts";
+import { loginAuthorization } from "../api/login-constant.ts";
+import { WeakPasswordDialog } from "../components/weak-password-dialog.tsx";
+import { HOME_ROUTE, loginUrl } from "../util/common-login-without-validator-code.ts";
+import { completeSignIn, isAcceptedReply, jobCategoryRefusalText } from "../util/sign-in-completion.ts";
+import { logRequestFailure } from "../util/sign-in-log.ts";
+import { type SmsSendArgs, smsSendPage } from "../util/sms-send-page.ts";
+
+const TAG = "LoginScreen";
+
+export interface LoginTexts {
+  company: string;
+  loginName: string;
+  password: string;
+  captcha: string;
+}
+
+/** What the flow needs of the screen. */
+export interface LoginScreenPort {
+  context(): ScreenContext;
+  texts(): LoginTexts;
+  captchaCookie(): string;
+  /** The latest value of the view model's `canPressSubmit`; false before the first. */
+  canPressSubmit(): boolean;
+  setDisplayState(state: 0 | 1): void;
+  /** Plays the button animation and waits for its end. */
+  runShrink(direction: "forward" | "reverse"): Promise<void>;
+  /** In one rebuild: the button back and a new captcha. */
+  resetAfterRejection(): void;
+  showInSnackBar(text: string): void;
+}
+
+export function trackLoginClick(element: string): void {
+  SensorsDataUtils.track("click_button_vantel", {
+    system: "Tavo导购",
+    development_mode: "原生",
+    page_title_vantel: "登录页",
+    element_content_vantel: element,
+  });
+}
+
+const t = (text: string) => LocalizationsManager.localizedValueForKey(undefined, text);
+
+function textOf(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+export class LoginSubmission {
+  /** From the tap until the button is back: a second tap (also during the device read) starts nothing. */
+  private running = false;
+
+  constructor(private readonly screen: LoginScreenPort) {}
+
+  get busy(): boolean {
+    return this.running;
+  }
+
+  /** The login button's tap. */
+  async tap(): Promise<void> {
+    if (this.running || !this.screen.canPressSubmit()) return;
+    this.running = true;
+    trackLoginClick("帐密登录");
+    try {
+      await this.handleSubmitted();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async handleSubmitted(): Promise<void> {
+    const screen = this.screen;
+    const deviceNo = await ImeUtils.getMobileIMEInfo();
+    const { company, loginName, password, captcha } = screen.texts();
+    screen.setDisplayState(1);
+    await screen.runShrink("forward");
+
+    let body: unknown;
+    let form: Record<string, string | null>;
+    try {
+      form = {
+        grant_type: "validator_code",
+        username: loginName.trim(),
+        password: await AppEncrypt.RSAEncrypt(password.trim()),
+        type: "1",
+        loginCode: company.toUpperCase().trim(),
+        validatorCode: captcha.trim(),
+        validatorCodeFlag: "1",
+        deviceNo,
+      };
+      ({ data: body } = await NetDio.getDio().post(loginUrl(), {
+        data: form,
+        headers: { Authorization: loginAuthorization(), Cookie: screen.captchaCookie() },
+      }));
+    } catch (error) {
+      logRequestFailure("sign-in", error, TAG);
+      screen.setDisplayState(0);
+      // The shared client has already told the user about a failed request.
+      if (!(error instanceof HttpError)) screen.showInSnackBar(t("登录失败"));
+      return;
+    }
+
+    if (isAcceptedReply(body)) await this.accepted(body, form, password.trim());
+    else if (isJsonMap(body)) await this.rejected(body, form);
+    else await this.failed(new TypeError("the sign-in reply is not an object"));
+  }
+
+  /** A reply the flow cannot use: the button back, a new captcha and a plain message. */
+  private async failed(error: unknown): Promise<void> {
+    logRequestFailure("sign-in", error, TAG);
+    await this.screen.runShrink("reverse");
+    this.screen.resetAfterRejection();
+    this.screen.showInSnackBar(t("登录失败"));
+  }
+
+  private async accepted(
+    body: JsonMap,
+    form: Record<string, string | null>,
+    plainPassword: string,
+  ): Promise<void> {
+    const screen = this.screen;
+    let result: Awaited<ReturnType<typeof completeSignIn>>;
+    try {
+      if (typeof body.accessTokenValue !== "string") throw new TypeError('no "accessTokenValue"');
+      DataUtils.saveUserPwd({ ...form, password: plainPassword });
+      result = await completeSignIn(body);
+    } catch (error) {
+      // Neither the tokens nor a spinner may outlive a sign-in that cannot finish.
+      await this.failed(error);
+      return;
+    }
+    if (result.outcome === "admitted") {
+      void AppSharedRoutes.sharedInstance().appNavigateTo(
+        screen.context(),
+        HOME_ROUTE,
+        AppRouteTransitionType.inFromBottom,
+        { replace: true },
+      );
+      return;
+    }
+    if (result.outcome === "refused") ToastUtils.showToast(jobCategoryRefusalText(result.category));
+    screen.setDisplayState(0);
+  }
+
+  private async rejected(data: JsonMap, form: Record<string, string | null>): Promise<void> {
+    const screen = this.screen;
+    const sms = (title: string, type: SmsSendArgs["type"]): SmsSendArgs => ({
+      title: t(title),
+      type,
+      mobile: textOf(data.mobilePhone),
+      accountId: textOf(data.accountId),
+      loginCode: form.loginCode ?? null,
+      loginName: form.username ?? null,
+      password: form.password ?? null,
+    });
+    const context = screen.context();
+    if (data.errorType === 1 && !AppConfigurations.doNotHaveFunc("弱密码")) {
+      const args = sms("修改密码", "changePwd");
+      // The dialog stays beneath the SMS page.
+      void showAppDialog(context, (dialogContext) => (
+        <WeakPasswordDialog onReset={() => void smsSendPage.open(dialogContext, args)} />
+      ));
+    } else if (data.errorType === 2 && !AppConfigurations.doNotHaveFunc("账户安全二次校验")) {
+      void smsSendPage.open(context, sms("账户安全二次校验", "secondVerify"));
+    }
+    await screen.runShrink("reverse");
+    screen.resetAfterRejection();
+    const message = data.message;
+    if (message !== null && message !== undefined && message !== "")
+      screen.showInSnackBar(t(String(message)));
+  }
+}

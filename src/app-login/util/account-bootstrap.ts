@@ -1,0 +1,7 @@
+// The post-login bootstrap, reached through one seam so tests can decide its outcome.
+
+import { GlobalData } from "../../app-base/utils/global-data.ts";
+
+export const accountBootstrap = {
+  run: (): Promise<boolean> => GlobalData.getAccountPlatformInfo(),
+};

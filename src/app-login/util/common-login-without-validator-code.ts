@@ -1,0 +1,78 @@
+// Sign-in of a known account without captcha, device number or cookie (the biometric entries
+// use it). Never throws: the answer says whether the user is signed in and on the home screen.
+
+import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
+import { AppEncrypt } from "../../app-base/utils/app-encrypt.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
+import { DataUtils } from "../../app-base/utils/data-utils.ts";
+import { HttpError } from "../../app-base/utils/http-transport.ts";
+import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
+import { NetDio } from "../../app-base/utils/net-dio-utils.ts";
+import type { ScreenContext } from "../../app-base/utils/screen-context.ts";
+import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
+import { loginAuthorization } from "../api/login-constant.ts";
+import { TavoLoginApi } from "../api/tavo-login-api.ts";
+import { completeSignIn, isAcceptedReply, jobCategoryRefusalText } from "./sign-in-completion.ts";
+import { logRequestFailure } from "./sign-in-log.ts";
+
+export const HOME_ROUTE = "/appHomePage/appHomeScreen";
+
+export type LoginWithoutValidatorCode = (
+  username: string | null,
+  password: string | null,
+  loginCode: string | null,
+  context?: ScreenContext | null,
+) => Promise<boolean>;
+
+export function loginUrl(): string {
+  return `${AppConfigurations.of("tavo-login")?.Host ?? ""}${TavoLoginApi.userLoginPath}`;
+}
+
+export const commonLoginWithoutValidatorCode: LoginWithoutValidatorCode = async (
+  username,
+  password,
+  loginCode,
+  context,
+) => {
+  try {
+    const form: Record<string, string | null> = {
+      grant_type: "password",
+      username: username?.trim() ?? null,
+      password: await AppEncrypt.RSAEncrypt(password),
+      type: "1",
+      loginCode: loginCode?.trim() ?? null,
+    };
+    const { data } = await NetDio.getDio().post(loginUrl(), {
+      data: form,
+      headers: { Authorization: loginAuthorization() },
+    });
+    if (!isAcceptedReply(data)) {
+      if (data !== null && data !== undefined) {
+        const message = (data as { message?: unknown }).message;
+        ToastUtils.showToast(message === null || message === undefined ? "Login error" : String(message));
+      }
+      return false;
+    }
+    const { outcome, category } = await completeSignIn(data);
+    if (outcome === "refused") {
+      ToastUtils.showToast(
+        LocalizationsManager.localizedValueForKey(context, jobCategoryRefusalText(category)),
+      );
+      return false;
+    }
+    if (outcome === "bootstrapFailed") return false;
+    void DataUtils.saveBiometricsLoginInfo({ ...form, password });
+    const routes = AppSharedRoutes.sharedInstance();
+    routes.appPopNWithoutContext(6);
+    const root = AppSharedRoutes.getAppContext();
+    if (root) void routes.appNavigateTo(root, HOME_ROUTE, AppRouteTransitionType.fadeIn, { replace: true });
+    return true;
+  } catch (error) {
+    logRequestFailure("sign-in without captcha", error, "loginWithoutValidatorCode");
+    // The shared client has told the user about failed requests; nothing else has.
+    if (!(error instanceof HttpError)) {
+      ToastUtils.showToast(LocalizationsManager.localizedValueForKey(context, "登录失败"));
+    }
+    return false;
+  }
+};

@@ -1,0 +1,80 @@
+import { screen } from "@testing-library/react";
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import local from "../deploy/local.json";
+import {
+  AppBaseModule,
+  AppConfigurations,
+  AppThemeManager,
+  type SentryHandler,
+  type StepBody,
+} from "./app-base/index.ts";
+import { appInitModules, main } from "./app-start.ts";
+import { RecordingChannelTransport, setChannelTransport } from "./platform/index.ts";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let transport: RecordingChannelTransport;
+let handler: SentryHandler | undefined;
+let container: HTMLElement;
+
+beforeEach(() => {
+  transport = new RecordingChannelTransport()
+    .answer("wechat_sdk", "registerApp", true)
+    .answer("amap_location", "setApiKey", null)
+    .answer("flutter_umeng_analytics", "init", null);
+  setChannelTransport(transport);
+  container = document.body.appendChild(document.createElement("div"));
+});
+
+afterEach(() => {
+  act(() => handler?.dispose());
+  handler = undefined;
+  container.remove();
+  setChannelTransport(undefined);
+  AppConfigurations.baseUrls.clear();
+  AppThemeManager.themes.clear();
+  document.documentElement.removeAttribute("style");
+});
+
+const wechatAppId = () =>
+  (transport.callsOf("wechat_sdk", "registerApp")[0]?.arguments as { appId: string } | undefined)?.appId;
+
+describe("start-up", () => {
+  test("registers the five configurations and both themes, applies the theme and shows the root", async () => {
+    await act(async () => {
+      handler = await main({ app: <p data-testid="root">root</p>, container });
+    });
+    for (const key of ["app-home-page", "app-base", "app-login", "tavo-login", "imei_manager"])
+      expect(AppConfigurations.of(key), key).toBeDefined();
+    for (const key of ["app-base", "app-theme-manager"]) expect(AppThemeManager.of(key), key).toBeDefined();
+    expect(AppConfigurations.of("app-login")?.Host).toContain("/h/product/sso");
+    expect(AppConfigurations.of("imei_manager")?.Host).toContain("/h/product/article");
+    expect(document.documentElement.style.getPropertyValue("--primary")).toBe("#2BD181");
+    expect(screen.getByTestId("root")).toBeTruthy();
+  });
+
+  test("the fixed order gives the SDKs the configured values; the base module first would not", () => {
+    AppBaseModule.start();
+    expect(wechatAppId()).toBe("");
+
+    transport.calls.length = 0;
+    AppConfigurations.baseUrls.clear();
+    appInitModules();
+    expect(wechatAppId()).toBe(local.WXAppId);
+  });
+
+  test("a failing preparation starts no module and shows nothing", async () => {
+    const original: StepBody = AppBaseModule.beforeRunSteps.get("loadLocale");
+    AppBaseModule.beforeRunSteps.set("loadLocale", async () => {
+      throw new Error("no locale");
+    });
+    try {
+      await expect(main({ app: <p data-testid="root">root</p>, container })).rejects.toThrow("no locale");
+    } finally {
+      AppBaseModule.beforeRunSteps.set("loadLocale", original);
+    }
+    expect(AppConfigurations.baseUrls.size).toBe(0);
+    expect(container.childElementCount).toBe(0);
+  });
+});

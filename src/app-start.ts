@@ -1,0 +1,51 @@
+// The start sequence: platform preparation, the modules in their fixed order, then the root
+// screen under the crash reporter.
+
+import { Capacitor } from "@capacitor/core";
+import type { ReactNode } from "react";
+import { AppBaseModule, AppThemeManager, applyThemeToDocument, SentryHandler } from "./app-base/index.ts";
+import { AppHomePageModule } from "./app-home-page/index.ts";
+import { AppLoginModule } from "./app-login/index.ts";
+import { AppThemeManagerModule } from "./app-theme-manager/index.ts";
+import { ImeiManagerModule } from "./imei-manager/index.ts";
+import { registerAMapBrowserHost } from "./platform/amap-location.ts";
+import { registerWeChatBrowserHost } from "./platform/wechat.ts";
+import { registerAnalyticsBrowserHosts } from "./plugins/analytics/index.ts";
+import { registerAppBaseNativeBrowserHost } from "./plugins/app-base-native/index.ts";
+import { installH5HybridBrowserHost } from "./plugins/h5-hybrid/index.ts";
+import { installXwebviewBrowserHost } from "./plugins/xwebview/index.ts";
+
+/** Starts the modules. The home page goes first: the others read its configuration. */
+export function appInitModules(): void {
+  AppHomePageModule.start();
+  AppBaseModule.start();
+  AppThemeManagerModule.start();
+  AppLoginModule.start();
+  ImeiManagerModule.start();
+}
+
+/** In a browser build, stand-ins play the native side of our channels. */
+export function registerBrowserChannelHosts(): void {
+  registerAppBaseNativeBrowserHost();
+  registerAnalyticsBrowserHosts();
+  registerWeChatBrowserHost();
+  registerAMapBrowserHost();
+  installXwebviewBrowserHost();
+  installH5HybridBrowserHost();
+}
+
+export interface MainOptions {
+  /** The root screen. */
+  app: ReactNode;
+  container?: Element | null;
+}
+
+/** A failure before the modules start ends the start: nothing is started or shown. */
+export async function main(options: MainOptions): Promise<SentryHandler> {
+  if (!Capacitor.isNativePlatform()) registerBrowserChannelHosts();
+  await AppBaseModule.beforeRunApp();
+  appInitModules();
+  const theme = AppThemeManager.of("app-theme-manager");
+  if (theme) applyThemeToDocument(theme.themeData);
+  return new SentryHandler({ app: options.app, container: options.container });
+}

@@ -1,0 +1,2 @@
+export { AppThemeManagerModule } from "./app-theme-manager-module.ts";
+export { AppTheme } from "./utils/app-theme.ts";

@@ -1,0 +1,15 @@
+// Configuration of the article and verification service ("imei_manager").
+
+import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
+import { BaseConfig } from "../../app-base/config/base-config.ts";
+import { environmentSettings } from "../../app-base/config/deploy-settings.ts";
+
+export class ImeiManagerApi extends BaseConfig {
+  static registerApi(): void {
+    AppConfigurations.registerBaseUrl("imei_manager", new ImeiManagerApi());
+  }
+
+  override get Host(): string {
+    return environmentSettings(AppConfigurations.currentPackageType).imeiHost;
+  }
+}

@@ -1,0 +1,7 @@
+import { ImeiManagerApi } from "./api/imei-manager-api.ts";
+
+export class ImeiManagerModule {
+  static start(): void {
+    ImeiManagerApi.registerApi();
+  }
+}
