@@ -12,6 +12,7 @@ import { registerAMapBrowserHost } from "./platform/amap-location.ts";
 import { registerWeChatBrowserHost } from "./platform/wechat.ts";
 import { registerAnalyticsBrowserHosts } from "./plugins/analytics/index.ts";
 import { registerAppBaseNativeBrowserHost } from "./plugins/app-base-native/index.ts";
+import { installBgaQrcodeBrowserHost } from "./plugins/bga-qrcode/index.ts";
 import { installH5HybridBrowserHost } from "./plugins/h5-hybrid/index.ts";
 import { installXwebviewBrowserHost } from "./plugins/xwebview/index.ts";
 
@@ -32,6 +33,7 @@ export function registerBrowserChannelHosts(): void {
   registerAMapBrowserHost();
   installXwebviewBrowserHost();
   installH5HybridBrowserHost();
+  installBgaQrcodeBrowserHost();
 }
 
 export interface MainOptions {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import local from "../../deploy/local.json";
 import { AppHomePageApi } from "../app-home-page/index.ts";
 import { RecordingChannelTransport, setChannelTransport, setPlatformName } from "../platform/index.ts";
-import { AppBaseModule } from "./app-base-module.ts";
+import { AppBaseModule } from "./app-base-module.tsx";
 import { AppConfigurations } from "./config/app-configurations.ts";
 import { AppThemeManager } from "./utils/app-theme-manager.ts";
 import type { StartSteps, StepBody } from "./utils/start-steps.ts";

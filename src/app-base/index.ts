@@ -1,5 +1,5 @@
 export { AppBaseApi } from "./api/app-base-api.ts";
-export { AppBaseModule } from "./app-base-module.ts";
+export { AppBaseModule } from "./app-base-module.tsx";
 export { AppConfigurations, type PackageTypeChangeHook } from "./config/app-configurations.ts";
 export { ALL_PACKAGE_TYPES, AppPackageType, EnvModel, packageTypeText } from "./config/app-package-type.ts";
 export {

@@ -8,7 +8,10 @@ import { WeChatSdk } from "../platform/wechat.ts";
 import { Policy, UMengAnalytics } from "../plugins/analytics/umeng-analytics.ts";
 import { AppBaseApi } from "./api/app-base-api.ts";
 import { AppConfigurations } from "./config/app-configurations.ts";
+import { AuthorizationQrcode } from "./screens/authorization-qrcode.tsx";
+import { DebugScreen } from "./screens/debug-screen.tsx";
 import { AppLinkUtil } from "./utils/app-link-util.ts";
+import { AppSharedRoutes } from "./utils/app-shared-routes.tsx";
 import { AppThemeManager } from "./utils/app-theme-manager.ts";
 import { BaseTheme } from "./utils/base-theme.ts";
 import { DataUtils } from "./utils/data-utils.ts";
@@ -39,7 +42,16 @@ export class AppBaseModule {
   static readonly startSteps = new StartSteps("AppBaseModule.start", [
     { name: "registerApi", body: () => AppBaseApi.registerApi() },
     { name: "registerTheme", body: () => AppThemeManager.registerTheme("app-base", new BaseTheme()) },
-    { name: "registerRoutes" },
+    {
+      name: "registerRoutes",
+      body: () => {
+        const routes = AppSharedRoutes.sharedInstance();
+        routes.registerRoutes("/appBase/debugScreen", (_context, params) => (
+          <DebugScreen source={params.source?.[0] ?? null} />
+        ));
+        routes.registerRoutes("/appBase/authorizationQrcode", () => <AuthorizationQrcode />);
+      },
+    },
     {
       name: "registerWeChat",
       detached: true,

@@ -1,0 +1,163 @@
+// The region choice: the stored region is ticked and scrolled to the top; confirming makes
+// the ticked region the back-end environment and keeps it for later starts.
+
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { analyticsEdition, SensorsDataUtils } from "../../plugins/analytics/index.ts";
+import { StatefulBaseScreen } from "../components/stateful-base-screen.tsx";
+import { AppConfigurations } from "../config/app-configurations.ts";
+import type { EnvModel } from "../config/app-package-type.ts";
+import { canonicalLanguage } from "../utils/app-locale.ts";
+import { AppLog } from "../utils/app-log.ts";
+import { nativePageTransition, PageRoute } from "../utils/app-navigator.tsx";
+import { AppThemeManager } from "../utils/app-theme-manager.ts";
+import { DataUtils } from "../utils/data-utils.ts";
+import { LocalizationsManager } from "../utils/localizations-manager.ts";
+import type { ScreenContext } from "../utils/screen-context.ts";
+import "./switch-server.css";
+
+/** Height of one region row, in CSS pixels; the stored region is scrolled to index × this. */
+export const SWITCH_ROW_HEIGHT = 48;
+
+const FALLBACK_ACCENT = "#2BD181";
+
+const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
+  zh: "中文",
+  en: "English",
+  id: "Indonesia",
+  ar: "阿拉伯",
+};
+
+/** The language name reported with the region event. */
+export function getCurrentLanguage(): string {
+  return LANGUAGE_NAMES[canonicalLanguage(LocalizationsManager.locale.languageCode)] ?? "中文";
+}
+
+function accentOf(theme: string): string {
+  return AppThemeManager.of(theme)?.themeData.accentColor ?? FALLBACK_ACCENT;
+}
+
+function trackChoice(entry: EnvModel): void {
+  const edition = analyticsEdition();
+  if (!edition) return;
+  SensorsDataUtils.track(edition.name("language"), {
+    submit_result: "成功",
+    [edition.name("server")]: entry.name,
+    [edition.name("language")]: getCurrentLanguage(),
+  });
+}
+
+function t(key: string): string {
+  return LocalizationsManager.localizedValueForKey(null, key);
+}
+
+function CheckIcon({ color }: { color: string }) {
+  return (
+    <svg className="switch-server__check" viewBox="0 0 24 24" aria-hidden="true" style={{ color }}>
+      <path fill="currentColor" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+    </svg>
+  );
+}
+
+export function SwitchServer() {
+  const [selectedEnv, setSelectedEnv] = useState<EnvModel | null>(null);
+  const scrollController = useRef<HTMLDivElement>(null);
+  const pendingJump = useRef<number | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    DataUtils.getProductEnv().then(
+      (name) => {
+        if (!live) return;
+        const list = AppConfigurations.envProductList;
+        const index = name === null ? -1 : list.findIndex((e) => e.name === name);
+        if (name !== null) pendingJump.current = Math.max(index, 0) * SWITCH_ROW_HEIGHT;
+        setSelectedEnv(list[Math.max(index, 0)] ?? null);
+      },
+      (e: unknown) => AppLog.logError(`reading the stored region failed: ${e}`, { tag: "SwitchServer" }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (pendingJump.current === null || !scrollController.current || !selectedEnv) return;
+    scrollController.current.scrollTop = pendingJump.current;
+    pendingJump.current = null;
+  }, [selectedEnv]);
+
+  const choose = (entry: EnvModel) => {
+    setSelectedEnv(entry);
+    trackChoice(entry);
+  };
+
+  const confirm = (context: ScreenContext) => {
+    if (selectedEnv) {
+      AppConfigurations.currentPackageType = selectedEnv.value;
+      DataUtils.saveProductEnvByName(selectedEnv.name);
+      void DataUtils.removeEnv().catch(() => undefined);
+      DataUtils.clearPwd();
+    }
+    context.navigator.pop(selectedEnv);
+  };
+
+  const buildSwitchItem = (entry: EnvModel): ReactNode => {
+    const selected = entry === selectedEnv;
+    return (
+      <button
+        key={entry.name}
+        type="button"
+        className="switch-server__item"
+        aria-pressed={selected}
+        style={{ height: SWITCH_ROW_HEIGHT }}
+        onClick={() => choose(entry)}
+      >
+        <span
+          className="switch-server__name"
+          style={selected ? { color: accentOf("app-base"), fontWeight: 800 } : { color: "#999999" }}
+        >
+          {entry.name}
+          {selected && <CheckIcon color={accentOf("app-theme-manager")} />}
+        </span>
+      </button>
+    );
+  };
+
+  const buildConfirmBtn = (context: ScreenContext): ReactNode => (
+    <button
+      type="button"
+      className="switch-server__confirm"
+      style={{ "--switch-accent": accentOf("app-base") } as CSSProperties}
+      onClick={() => confirm(context)}
+    >
+      {t("确认")}
+    </button>
+  );
+
+  return (
+    <StatefulBaseScreen
+      renderAppBar={() => null}
+      renderBody={() => (
+        <div className="switch-server">
+          <h1 className="switch-server__title">{t("请选择您所在的国家/地区")}</h1>
+          <p className="switch-server__warning">*{t("选择错误区域将导致服务不可用或无法登陆")}</p>
+          <div className="switch-server__list" ref={scrollController}>
+            {AppConfigurations.envProductList.map(buildSwitchItem)}
+          </div>
+        </div>
+      )}
+      renderBottomNavigationBar={(context) => (
+        <div className="switch-server__bar">{buildConfirmBtn(context)}</div>
+      )}
+    />
+  );
+}
+
+/** Opens the region choice as a full-screen dialog page; the chosen region, or null. */
+export async function openSwitchServer(context: ScreenContext): Promise<EnvModel | null> {
+  const route = new PageRoute<EnvModel | null>(<SwitchServer />, {
+    name: "switchServer",
+    transition: nativePageTransition(true),
+  });
+  return (await context.navigator.push(route)) ?? null;
+}
