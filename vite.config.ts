@@ -24,6 +24,15 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What the first screen needs comes as one file: a dozen small shared chunks would
+          // each be another request before anything can run.
+          groups: [{ name: "start", tags: ["$initial"] }],
+        },
+      },
+    },
   },
   test: {
     projects: [

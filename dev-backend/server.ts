@@ -105,6 +105,11 @@ export class Backend {
   private readonly seed: Store;
   url = "";
 
+  /** Whether the stand-in prints what it does (not in tests). */
+  get verbose(): boolean {
+    return this.options.verbose === true;
+  }
+
   constructor(private readonly options: BackendOptions = {}) {
     this.seed = options.seed ?? loadSeed();
     this.store = structuredClone(this.seed);

@@ -4,7 +4,7 @@
 import { Capacitor } from "@capacitor/core";
 import type { ReactNode } from "react";
 import { AppBaseModule, AppThemeManager, applyThemeToDocument, SentryHandler } from "./app-base/index.ts";
-import { AppHomePageModule } from "./app-home-page/index.ts";
+import { AppHomePageModule, loadStartTables } from "./app-home-page/index.ts";
 import { AppLoginModule } from "./app-login/index.ts";
 import { AppThemeManagerModule } from "./app-theme-manager/index.ts";
 import { ImeiManagerModule } from "./imei-manager/index.ts";
@@ -49,5 +49,7 @@ export async function main(options: MainOptions): Promise<SentryHandler> {
   appInitModules();
   const theme = AppThemeManager.of("app-theme-manager");
   if (theme) applyThemeToDocument(theme.themeData);
+  // Fetched since the locale was read; waiting here spares the first frame a rebuild.
+  await loadStartTables();
   return new SentryHandler({ app: options.app, container: options.container });
 }

@@ -1,9 +1,16 @@
 import type { Backend } from "../server.ts";
 import { registerLogin } from "./login.ts";
 import { registerPlatform } from "./platform.ts";
+import { registerSms } from "./sms.ts";
+import { registerStaticPages } from "./static-pages.ts";
 
 // Each service module adds its paths here.
-const services: ((backend: Backend) => void)[] = [registerLogin, registerPlatform];
+const services: ((backend: Backend) => void)[] = [
+  registerLogin,
+  registerPlatform,
+  registerSms,
+  registerStaticPages,
+];
 
 export function registerServices(backend: Backend): void {
   for (const register of services) register(backend);

@@ -8,19 +8,23 @@ import { WeChatSdk } from "../platform/wechat.ts";
 import { Policy, UMengAnalytics } from "../plugins/analytics/umeng-analytics.ts";
 import { AppBaseApi } from "./api/app-base-api.ts";
 import { AppConfigurations } from "./config/app-configurations.ts";
-import { AuthorizationQrcode } from "./screens/authorization-qrcode.tsx";
-import { DebugScreen } from "./screens/debug-screen.tsx";
 import { AppLinkUtil } from "./utils/app-link-util.ts";
 import { AppSharedRoutes } from "./utils/app-shared-routes.tsx";
 import { AppThemeManager } from "./utils/app-theme-manager.ts";
 import { BaseTheme } from "./utils/base-theme.ts";
 import { DataUtils } from "./utils/data-utils.ts";
+import { lazyScreen } from "./utils/lazy-screen.tsx";
 import { LocalizationsManager } from "./utils/localizations-manager.ts";
 import { redirctScreen } from "./utils/logout.ts";
-import { NetDio } from "./utils/net-dio-utils.ts";
+import { sessionRedirect } from "./utils/session-redirect.ts";
 import { StartSteps } from "./utils/start-steps.ts";
 
 const base = () => AppConfigurations.of("app-base");
+
+const DebugScreen = lazyScreen(async () => (await import("./screens/debug-screen.tsx")).DebugScreen);
+const AuthorizationQrcode = lazyScreen(
+  async () => (await import("./screens/authorization-qrcode.tsx")).AuthorizationQrcode,
+);
 
 export class AppBaseModule {
   /** Before any module starts; a failure ends the start-up. */
@@ -34,6 +38,7 @@ export class AppBaseModule {
       body: async () => {
         // The first frame already speaks the saved or device language.
         LocalizationsManager.locale = await DataUtils.getLocal();
+        LocalizationsManager.prefetchTables(LocalizationsManager.locale);
       },
     },
   ]);
@@ -87,7 +92,7 @@ export class AppBaseModule {
 
   static start(): void {
     // An ended session (401, 308) sends the user to the login screen.
-    NetDio.redirectToLogin = redirctScreen;
+    sessionRedirect.toLogin = redirctScreen;
     AppBaseModule.startSteps.runSync();
   }
 }

@@ -1,3 +1,3 @@
 export { AppHomePageApi, ENVIRONMENT_RULES, environmentValue } from "./api/app-home-page-api.ts";
 export { AppHomePageModule } from "./app-home-page-module.ts";
-export { AppRootScreen, resolveSupportedLocale } from "./screens/app-root-screen.tsx";
+export { AppRootScreen, loadStartTables, resolveSupportedLocale } from "./screens/app-root-screen.tsx";

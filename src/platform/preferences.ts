@@ -1,7 +1,11 @@
 // Key-value preference store of the platform (browser: localStorage through the plugin's web
 // implementation). Values are texts; callers encode anything else.
 
-import { Preferences } from "@capacitor/preferences";
+import { Capacitor } from "@capacitor/core";
+import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
+// The web side is taken directly: left to the plugin it would be fetched only when the first
+// read is made, a round trip the start would wait for.
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web.js";
 
 export interface PreferenceStore {
   get(key: string): Promise<string | null>;
@@ -10,18 +14,26 @@ export interface PreferenceStore {
   keys(): Promise<string[]>;
 }
 
+let webPreferences: PreferencesPlugin | undefined;
+
+function plugin(): PreferencesPlugin {
+  if (Capacitor.isNativePlatform()) return Preferences;
+  webPreferences ??= new PreferencesWeb();
+  return webPreferences;
+}
+
 export const capacitorPreferences: PreferenceStore = {
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return (await plugin().get({ key })).value;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    await plugin().set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await plugin().remove({ key });
   },
   async keys() {
-    return (await Preferences.keys()).keys;
+    return (await plugin().keys()).keys;
   },
 };
 

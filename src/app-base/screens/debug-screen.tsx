@@ -197,7 +197,7 @@ export function DebugScreen({ source }: DebugScreenProps) {
               <label>
                 <span>调试网址</span>
                 <input
-                  type="url"
+                  type="text"
                   inputMode="url"
                   enterKeyHint="search"
                   placeholder="请输入网址(http(s)://)"

@@ -6,7 +6,6 @@ import { appLinks } from "../../platform/app-links.ts";
 import { AppLog } from "./app-log.ts";
 import { AppPreferencesStorage } from "./app-preferences-storage.ts";
 import { DataUtils } from "./data-utils.ts";
-import { OpenPagesUtils } from "./open-pages-utils.ts";
 import { splitRoutePath } from "./route-query.ts";
 
 const DEBUG_ROUTE = "/appBase/debugScreen";
@@ -77,6 +76,8 @@ export class AppLinkUtil {
     }
     if (signedIn !== true) return;
     AppLinkUtil.tempLink = null;
+    // The page opener (web views, native pages) is loaded only when a link is opened.
+    const { OpenPagesUtils } = await import("./open-pages-utils.ts");
     const route = OpenPagesUtils.routeOf(url);
     if (route !== null && splitRoutePath(route).path === DEBUG_ROUTE) {
       AppLog.logError("a link from outside the app may not open the debug screen", { tag: "openLinkPage" });

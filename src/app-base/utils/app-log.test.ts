@@ -34,3 +34,16 @@ test("debuggable prints in every environment", () => {
   AppLog.logInfo({ a: 1 });
   expect(out).toHaveBeenCalledWith('app_log [info] {"a":1}');
 });
+
+test("printed lines carry no code, password or phone number", () => {
+  const out = vi.spyOn(console, "log").mockImplementation(() => {});
+  AppLog.debuggable = true;
+  AppLog.logInfo(
+    "GET:https://h/sso/resource/sms/restPassword?mobilePhone=138&verifyCode=246810&password=k%2Bz&loginName=u1",
+  );
+  AppLog.logInfo({ verifyCode: "246810", deviceNo: "d1" });
+  const printed = out.mock.calls.map((c) => String(c[0])).join("\n");
+  expect(printed).not.toMatch(/138|246810|k%2Bz/);
+  expect(printed).toContain("loginName=u1");
+  expect(printed).toContain('"deviceNo":"d1"');
+});

@@ -2,6 +2,7 @@
 
 import { AppConfigurations } from "../config/app-configurations.ts";
 import { AppPackageType } from "../config/app-package-type.ts";
+import { redactSecretText } from "./redact-secrets.ts";
 
 const PRINTING = new Set<AppPackageType>([AppPackageType.dev, AppPackageType.test, AppPackageType.pre]);
 
@@ -28,6 +29,11 @@ export class AppLog {
   /** When true, lines are printed in every environment. */
   static debuggable = false;
 
+  /** Whether lines are printed now; costly log texts are built only then. */
+  static get enabled(): boolean {
+    return AppLog.debuggable || PRINTING.has(AppConfigurations.currentPackageType);
+  }
+
   static logInfo(message: unknown, options?: AppLogOptions): void {
     AppLog._printLog(options?.tag, " [info] ", message, console.log);
   }
@@ -42,7 +48,8 @@ export class AppLog {
     message: unknown,
     write: (line: string) => void,
   ): void {
-    if (!AppLog.debuggable && !PRINTING.has(AppConfigurations.currentPackageType)) return;
-    write(`${tag || AppLog.TAG}${level}${logText(message)}`);
+    if (!AppLog.enabled) return;
+    // Request lines carry queries and bodies; codes, passwords and phone numbers never print.
+    write(`${tag || AppLog.TAG}${level}${redactSecretText(logText(message))}`);
   }
 }

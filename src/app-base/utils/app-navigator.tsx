@@ -9,6 +9,7 @@ import {
   type ErrorInfo,
   memo,
   type ReactNode,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -366,7 +367,10 @@ const PageLayer = memo(function PageLayer({ route, phase, covered, top, environm
       <div className="app-page__content" style={contentStyle}>
         <ScreenContextScope.Provider value={context}>
           <PageErrorBoundary>
-            <PageBody content={route.content} context={context} />
+            {/* Screens loaded on first use show an empty page until their code is in. */}
+            <Suspense fallback={null}>
+              <PageBody content={route.content} context={context} />
+            </Suspense>
           </PageErrorBoundary>
         </ScreenContextScope.Provider>
       </div>

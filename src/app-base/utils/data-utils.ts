@@ -5,7 +5,7 @@
 import { AppConfigurations } from "../config/app-configurations.ts";
 import { packageTypeText } from "../config/app-package-type.ts";
 import { GetAccountInfoModel, isJsonMap, type JsonMap } from "../models/get-account-info-model.ts";
-import { AppEncrypt } from "./app-encrypt.ts";
+import type { AppEncrypt } from "./app-encrypt.ts";
 import { type AppLocale, createLocale } from "./app-locale.ts";
 import { AppLog } from "./app-log.ts";
 import { AppPreferencesStorage } from "./app-preferences-storage.ts";
@@ -28,6 +28,53 @@ function defaultPlatformLocaleName(): string | null {
 function ignore(p: Promise<unknown>): void {
   p.catch(() => undefined);
 }
+
+type Cipher = Pick<typeof AppEncrypt, "AESEncrypt" | "AESDecrypt">;
+
+let cipher: Cipher | undefined;
+let cipherLoading: Promise<Cipher> | undefined;
+
+// The cipher builds large tables when it is loaded, so it is loaded only when a value has to
+// be encrypted or decrypted, not at start.
+function loadCipher(): Promise<Cipher> {
+  cipherLoading ??= import("./app-encrypt.ts").then(
+    ({ AppEncrypt }) => {
+      cipher = AppEncrypt;
+      return AppEncrypt;
+    },
+    (err: unknown) => {
+      cipherLoading = undefined;
+      throw err;
+    },
+  );
+  return cipherLoading;
+}
+
+let waiting: Promise<unknown> = Promise.resolve();
+let waitingCount = 0;
+
+// Operations on encrypted items keep their call order while a write waits for the cipher: an
+// operation called after a waiting one waits behind it, so a read never misses a write that
+// was started before it. Once the cipher is in and nothing waits, they start at once.
+function inOrder<T>(needsCipher: boolean, op: () => Promise<T>): Promise<T> {
+  if (waitingCount === 0 && (cipher || !needsCipher)) return op();
+  waitingCount += 1;
+  const run = waiting.then(async () => {
+    try {
+      if (needsCipher) await loadCipher();
+      return await op();
+    } finally {
+      waitingCount -= 1;
+    }
+  });
+  waiting = run.catch(() => undefined);
+  return run;
+}
+
+// The last decryption of each token, by its stored text: requests read the token each time,
+// and the stored text stays the one source, so a changed value is never answered from here.
+const decryptedTokens = new Map<string, { stored: string; plain: string }>();
+const MEMO_KEYS = new Set(["aes_accessToken", "aes_refreshToken"]);
 
 let biometricsQueue: Promise<unknown> = Promise.resolve();
 
@@ -62,19 +109,31 @@ export class DataUtils {
   // ---- encryption rule: "" stays "", null removes, anything else is encrypted
 
   private static _writeEncrypted(key: string, value: string | null | undefined): Promise<boolean> {
-    if (value === null || value === undefined) return AppPreferencesStorage.remove(key);
-    return AppPreferencesStorage.setString(key, value === "" ? "" : AppEncrypt.AESEncrypt(value));
+    if (value === null || value === undefined) return inOrder(false, () => AppPreferencesStorage.remove(key));
+    if (value === "") return inOrder(false, () => AppPreferencesStorage.setString(key, ""));
+    return inOrder(true, async () => {
+      const encrypted = (cipher ?? (await loadCipher())).AESEncrypt(value);
+      return AppPreferencesStorage.setString(key, encrypted);
+    });
+  }
+
+  private static _readEncrypted(key: string): Promise<string | null> {
+    return inOrder(false, () => DataUtils._readAndDecrypt(key));
   }
 
   /**
    * A value that no longer decrypts (another key, a damaged store) reads as absent and is
    * removed; otherwise every request would fail on it until the app's data is cleared.
    */
-  private static async _readEncrypted(key: string): Promise<string | null> {
+  private static async _readAndDecrypt(key: string): Promise<string | null> {
     const stored = await AppPreferencesStorage.getString(key);
     if (stored === null || stored === "") return stored;
+    const memo = decryptedTokens.get(key);
+    if (memo?.stored === stored) return memo.plain;
     try {
-      return AppEncrypt.AESDecrypt(stored);
+      const plain = (cipher ?? (await loadCipher())).AESDecrypt(stored);
+      if (MEMO_KEYS.has(key)) decryptedTokens.set(key, { stored, plain });
+      return plain;
     } catch (err) {
       AppLog.logError(`stored "${key}" cannot be decrypted (${DataUtils._errorName(err)}); removed`, {
         tag: "DataUtils",
@@ -185,8 +244,8 @@ export class DataUtils {
 
   /** Forgets the sign-in; credentials, profile, weak-password flag and biometric list stay. */
   static async clearLoginInfo(): Promise<void> {
-    await AppPreferencesStorage.remove(DataUtils.SP_AC_TOKEN);
-    await AppPreferencesStorage.remove(DataUtils.SP_RE_TOKEN);
+    await inOrder(false, () => AppPreferencesStorage.remove(DataUtils.SP_AC_TOKEN));
+    await inOrder(false, () => AppPreferencesStorage.remove(DataUtils.SP_RE_TOKEN));
     await AppPreferencesStorage.setInt(DataUtils.SP_EXPIRE_DATE, -1);
     await AppPreferencesStorage.setBool(DataUtils.SP_IS_LOGIN, false);
     await AppPreferencesStorage.remove(DataUtils.SP_WX_USER_INFO);
@@ -227,7 +286,7 @@ export class DataUtils {
   }
 
   static clearPwd(): void {
-    ignore(AppPreferencesStorage.setString(DataUtils.SP_PWD, ""));
+    ignore(inOrder(false, () => AppPreferencesStorage.setString(DataUtils.SP_PWD, "")));
   }
 
   static async setAccountInfoModel(model: GetAccountInfoModel | null | undefined): Promise<boolean> {
@@ -270,7 +329,7 @@ export class DataUtils {
     // The decrypted text holds passwords: log which step failed, never the text or its parse error.
     let step = "decrypt";
     try {
-      const text = AppEncrypt.AESDecrypt(stored);
+      const text = (await loadCipher()).AESDecrypt(stored);
       step = "parse";
       const list: unknown = JSON.parse(text);
       step = "check";
@@ -287,10 +346,8 @@ export class DataUtils {
   }
 
   private static async _writeBiometrics(list: (BiometricsLoginEntry | null)[]): Promise<boolean> {
-    return AppPreferencesStorage.setString(
-      DataUtils.SP_BIO_LOGIN_INFO,
-      AppEncrypt.AESEncrypt(JSON.stringify(list)),
-    );
+    const encrypted = (await loadCipher()).AESEncrypt(JSON.stringify(list));
+    return AppPreferencesStorage.setString(DataUtils.SP_BIO_LOGIN_INFO, encrypted);
   }
 
   private static _inCurrentEnv(

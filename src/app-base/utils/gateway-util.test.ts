@@ -14,9 +14,12 @@ beforeEach(() => {
   vi.spyOn(Date, "now").mockReturnValue(TS);
   vi.spyOn(HmacUtils, "createCryptoRandomString").mockReturnValue(NONCE);
   vi.spyOn(AppLog, "logInfo").mockImplementation(() => {});
+  // The signing line is built only where the log prints.
+  AppLog.debuggable = true;
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  AppLog.debuggable = false;
 });
 
 describe("signature vectors", () => {
@@ -92,6 +95,16 @@ test.each([
     new RegExp(`^${form}-APIPath:/login\\n${form}-OriginStr:/login&.*\\n${form}-Params\\{sign: `),
   );
   expect(line).not.toContain("pw-1");
+});
+
+test("where the log does not print, signing writes no line and signs the same", () => {
+  const printed = GatewayUtil.getSignParams("/login", { username: "u", password: "pw-1" });
+  vi.mocked(AppLog.logInfo).mockClear();
+  AppLog.debuggable = false;
+  expect(AppLog.enabled).toBe(false);
+  expect(GatewayUtil.getSignParams("/login", { username: "u", password: "pw-1" })).toEqual(printed);
+  expect(GatewayUtil.postSignParams("/login", { password: "pw-1" }, "application/json").sign).toBeTruthy();
+  expect(AppLog.logInfo).not.toHaveBeenCalled();
 });
 
 test("the unsigned paths", () => {

@@ -82,22 +82,23 @@ export class GatewayUtil {
   static getSignParams(path: string, params: ParamMap | null | undefined): SignHeaders {
     const hasEntries = params != null && paramEntries(params).length > 0;
     const text = hasEntries ? HmacUtils.getAesSort(params) : "";
-    const logged = hasEntries ? HmacUtils.getAesSort(leaveOutPasswords(params) as ParamMap) : "";
-    return GatewayUtil.sign("GET", path, text, logged);
+    return GatewayUtil.sign("GET", path, text, () =>
+      hasEntries ? HmacUtils.getAesSort(leaveOutPasswords(params) as ParamMap) : "",
+    );
   }
 
   /** Signature of a POST: the parameter text depends on the content type. */
   static postSignParams(path: string, data: unknown, contentType: string | null | undefined): SignHeaders {
     let text = "";
-    let logged = "";
+    let logged = () => "";
     if (contentType != null && data != null) {
       if (isSignedJsonType(contentType)) {
         text = jsonEncode(data);
-        logged = jsonEncode(leaveOutPasswords(data));
+        logged = () => jsonEncode(leaveOutPasswords(data));
       } else if (contentType === FORM_CONTENT_TYPE) {
         if (!isParamMap(data)) throw new SignPreparationError("a form body must be a map of parameters");
         text = HmacUtils.getAesSort(data);
-        logged = HmacUtils.getAesSort(leaveOutPasswords(data) as ParamMap);
+        logged = () => HmacUtils.getAesSort(leaveOutPasswords(data) as ParamMap);
       }
     }
     return GatewayUtil.sign("POST", path, text, logged);
@@ -105,18 +106,25 @@ export class GatewayUtil {
 
   /** Signature over a query text exactly as it stands in the URL (without its "?"). */
   static getNetUtilsSignParams(path: string, queryText: string): SignHeaders {
-    return GatewayUtil.sign("GET", path, queryText, leaveOutInText(queryText, PASSWORD_KEY));
+    return GatewayUtil.sign("GET", path, queryText, () => leaveOutInText(queryText, PASSWORD_KEY));
   }
 
-  private static sign(form: "GET" | "POST", path: string, text: string, loggedText: string): SignHeaders {
+  /** `loggedText` gives the signed text without passwords, asked for only when the line prints. */
+  private static sign(
+    form: "GET" | "POST",
+    path: string,
+    text: string,
+    loggedText: () => string,
+  ): SignHeaders {
     const timestamp = String(Date.now());
     const nonce = HmacUtils.createCryptoRandomString();
     const sign = HmacUtils.hmacSha1Request(`${path}&${text}&${timestamp}&${nonce}`);
     const headers: SignHeaders = { sign, timestamp, nonce };
-    AppLog.logInfo(
-      `${form}-APIPath:${path}\n${form}-OriginStr:${path}&${loggedText}&${timestamp}&${nonce}\n${form}-Params` +
-        `{sign: ${sign}, timestamp: ${timestamp}, nonce: ${nonce}}`,
-    );
+    if (AppLog.enabled)
+      AppLog.logInfo(
+        `${form}-APIPath:${path}\n${form}-OriginStr:${path}&${loggedText()}&${timestamp}&${nonce}\n${form}-Params` +
+          `{sign: ${sign}, timestamp: ${timestamp}, nonce: ${nonce}}`,
+      );
     return headers;
   }
 }

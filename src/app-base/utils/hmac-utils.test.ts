@@ -1,4 +1,5 @@
 import { createHmac } from "node:crypto";
+import { base64url } from "@scure/base";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { encodeQueryComponent, HmacUtils } from "./hmac-utils.ts";
 
@@ -50,6 +51,12 @@ test("the sign is Base64 of HMAC-SHA1 keyed with the deployment key", () => {
   expect(expected).toHaveLength(28);
 });
 
+test("one signature does not leak into the next", () => {
+  const sign = (text: string) =>
+    createHmac("sha1", "TestOnlyGatewaySigningKey0123456").update(text).digest("base64");
+  for (const text of ["a", "", "上海&b=2", "a"]) expect(HmacUtils.hmacSha1Request(text)).toBe(sign(text));
+});
+
 describe("nonce", () => {
   test("16 random bytes in URL-safe Base64 with padding", () => {
     const bytes = [0xfb, 0xef, 0xbe, 0xff, 0xff, 0xff, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xff];
@@ -58,7 +65,26 @@ describe("nonce", () => {
       return a;
     };
     vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation(fill as typeof crypto.getRandomValues);
+    // Bytes are drawn ahead in a pool; the next nonce takes the first of a fresh draw.
+    HmacUtils.resetNoncePool();
     expect(HmacUtils.createCryptoRandomString()).toBe("----____AAAAAAAAAAAA_w==");
+    HmacUtils.resetNoncePool();
+  });
+
+  test("consecutive nonces take consecutive random bytes, each byte once", () => {
+    const drawn: number[] = [];
+    const fill = (a: Uint8Array<ArrayBuffer>) => {
+      for (let i = 0; i < a.length; i++) a[i] = Math.floor(Math.random() * 256);
+      drawn.push(...a);
+      return a;
+    };
+    vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation(fill as typeof crypto.getRandomValues);
+    HmacUtils.resetNoncePool();
+    const used: number[] = [];
+    for (let i = 0; i < 200; i++) used.push(...base64url.decode(HmacUtils.createCryptoRandomString()));
+    expect(used).toHaveLength(200 * 16);
+    expect(used).toEqual(drawn.slice(0, used.length));
+    HmacUtils.resetNoncePool();
   });
 
   test("two nonces differ", () => {

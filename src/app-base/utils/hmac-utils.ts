@@ -1,4 +1,4 @@
-import { hmac } from "@noble/hashes/hmac.js";
+import { type _HMAC, hmac } from "@noble/hashes/hmac.js";
 import { sha1 } from "@noble/hashes/legacy.js";
 import { base64, base64url } from "@scure/base";
 import { deploySettings } from "../config/deploy-settings.ts";
@@ -32,12 +32,16 @@ function isUnreserved(b: number): boolean {
   );
 }
 
+const UNRESERVED_ONLY = /^[A-Za-z0-9._~-]*$/;
+
 /**
  * Query-component encoding as the gateway expects it: UTF-8 percent-escapes for every byte
  * outside A–Z a–z 0–9 - . _ ~, and "+" for a space. (encodeURIComponent keeps !'()* and
  * writes spaces as %20, so it would sign a different text.)
  */
 export function encodeQueryComponent(text: string): string {
+  // Most values (page numbers, codes) need no escape at all.
+  if (UNRESERVED_ONLY.test(text)) return text;
   let out = "";
   for (const b of utf8.encode(text)) {
     if (isUnreserved(b)) out += String.fromCharCode(b);
@@ -58,8 +62,17 @@ export function valueText(value: unknown): string {
   return String(value);
 }
 
+type Sha1Hmac = _HMAC<ReturnType<typeof sha1.create>>;
+
+/** Random bytes drawn at a time for the nonces; one draw costs about as much as a request. */
+const NONCE_POOL_BYTES = 1024;
+
 export class HmacUtils {
   private static _randomSource: ((bytes: Uint8Array<ArrayBuffer>) => void) | undefined;
+  /** The HMAC with the key already absorbed; each signature continues a copy of it. */
+  private static _keyed: { key: string; hmac: Sha1Hmac; copy?: Sha1Hmac } | undefined;
+  private static _noncePool: Uint8Array<ArrayBuffer> | undefined;
+  private static _nonceAt = 0;
 
   /** The signing key shared with the gateway: a deployment setting, never a literal here. */
   static get secretkey(): string {
@@ -76,7 +89,12 @@ export class HmacUtils {
 
   /** Base64 of the HMAC-SHA1 of the canonical string: the "sign" header. */
   static hmacSha1Request(text: string): string {
-    return base64.encode(hmac(sha1, utf8.encode(HmacUtils.secretkey), utf8.encode(text)));
+    const key = HmacUtils.secretkey;
+    if (HmacUtils._keyed?.key !== key) HmacUtils._keyed = { key, hmac: hmac.create(sha1, utf8.encode(key)) };
+    const keyed = HmacUtils._keyed;
+    // One copy is reused: it is overwritten with the keyed state before each message.
+    keyed.copy = keyed.hmac._cloneInto(keyed.copy);
+    return base64.encode(keyed.copy.update(utf8.encode(text)).digest());
   }
 
   /**
@@ -91,10 +109,23 @@ export class HmacUtils {
       .join("&");
   }
 
-  /** 16 random bytes in URL-safe Base64 with padding (24 characters). */
+  /** 16 random bytes in URL-safe Base64 with padding (24 characters); no byte is used twice. */
   static createCryptoRandomString(): string {
-    const bytes = new Uint8Array(16);
-    HmacUtils._random(bytes);
+    let pool = HmacUtils._noncePool;
+    if (!pool || HmacUtils._nonceAt + 16 > pool.length) {
+      pool = new Uint8Array(NONCE_POOL_BYTES);
+      HmacUtils._random(pool);
+      HmacUtils._noncePool = pool;
+      HmacUtils._nonceAt = 0;
+    }
+    const bytes = pool.slice(HmacUtils._nonceAt, HmacUtils._nonceAt + 16);
+    HmacUtils._nonceAt += 16;
     return base64url.encode(bytes);
+  }
+
+  /** Drops the drawn random bytes (a test's random source applies from the next nonce). */
+  static resetNoncePool(): void {
+    HmacUtils._noncePool = undefined;
+    HmacUtils._nonceAt = 0;
   }
 }

@@ -85,6 +85,21 @@ describe("time-outs", () => {
       "receive",
     ]);
   });
+
+  test("a receive time-out shorter than the connect time-out counts from the reply headers", async () => {
+    const f = manualFetch();
+    const result = outcome(
+      sendRequest(REQUEST, { connectTimeoutMs: 30_000, receiveTimeoutMs: 5_000, fetch: f.fetch }),
+    );
+    await vi.advanceTimersByTimeAsync(1_000);
+    f.headers();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(f.init?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const { error } = (await result) as { error: HttpError };
+    expect([error.kind, error.message.split(" ")[0]]).toEqual(["timeout", "receive"]);
+    expect(f.init?.signal?.aborted).toBe(true);
+  });
 });
 
 test("a refused connection is a failure without a reply", async () => {

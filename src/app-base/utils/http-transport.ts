@@ -89,27 +89,83 @@ class TimeoutFired {
   constructor(readonly phase: "connect" | "receive") {}
 }
 
+const utf8 = new TextDecoder();
+
+// Controllers of finished requests that were never aborted, for the next requests: sharing a
+// signal that never fires is safe, and making one per request is a cost of its own in some
+// runtimes. An aborted one is never handed out again.
+const idleControllers: AbortController[] = [];
+const MAX_IDLE_CONTROLLERS = 8;
+
+function takeController(): AbortController {
+  return idleControllers.pop() ?? new AbortController();
+}
+
+function returnController(controller: AbortController): void {
+  if (!controller.signal.aborted && idleControllers.length < MAX_IDLE_CONTROLLERS)
+    idleControllers.push(controller);
+}
+
+/**
+ * The connect and receive time-outs of one request on one timer: arriving bytes only move
+ * the deadline on, and the timer, when it fires early, waits for the rest.
+ */
+class Deadline {
+  phase: "connect" | "receive" = "connect";
+  readonly expired: Promise<never>;
+  private at: number;
+  private firesAt: number;
+  private timer: ReturnType<typeof setTimeout>;
+  private expire: (reason: TimeoutFired) => void = () => {};
+
+  constructor(
+    ms: number,
+    private readonly onExpired: () => void,
+  ) {
+    this.expired = new Promise<never>((_, reject) => {
+      this.expire = reject;
+    });
+    this.expired.catch(() => {});
+    this.at = Date.now() + ms;
+    this.firesAt = this.at;
+    this.timer = setTimeout(this.check, ms);
+  }
+
+  /** From now on the request has `ms` more. */
+  extend(ms: number): void {
+    this.at = Date.now() + ms;
+    if (this.at >= this.firesAt) return;
+    clearTimeout(this.timer);
+    this.arm();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private arm(): void {
+    this.firesAt = this.at;
+    this.timer = setTimeout(this.check, Math.max(0, this.at - Date.now()));
+  }
+
+  private readonly check = (): void => {
+    if (Date.now() < this.at) {
+      this.arm();
+      return;
+    }
+    this.expire(new TimeoutFired(this.phase));
+    this.onExpired();
+  };
+}
+
 /** Sends one request; any status resolves, only a missing reply rejects (as an HttpError). */
 export async function sendRequest(
   request: TransportRequest,
   options: TransportOptions,
 ): Promise<TransportReply> {
   const info: HttpRequestInfo = { method: request.method, url: request.url, headers: request.headers };
-  const controller = new AbortController();
-  let phase: "connect" | "receive" = "connect";
-  let fire: () => void = () => {};
-  const timedOut = new Promise<never>((_, reject) => {
-    fire = () => {
-      reject(new TimeoutFired(phase));
-      controller.abort();
-    };
-  });
-  timedOut.catch(() => {});
-  let timer = setTimeout(fire, options.connectTimeoutMs);
-  const restart = (ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(fire, ms);
-  };
+  const controller = takeController();
+  const deadline = new Deadline(options.connectTimeoutMs, () => controller.abort());
 
   try {
     const doFetch = options.fetch ?? globalThis.fetch;
@@ -121,12 +177,15 @@ export async function sendRequest(
         credentials: "include",
         signal: controller.signal,
       }),
-      timedOut,
+      deadline.expired,
     ]);
-    phase = "receive";
-    restart(options.receiveTimeoutMs);
-    const bytes = await readBody(response, timedOut, () => restart(options.receiveTimeoutMs));
-    const text = new TextDecoder().decode(bytes);
+    deadline.phase = "receive";
+    deadline.extend(options.receiveTimeoutMs);
+    const bytes = await Promise.race([
+      readBody(response, deadline.expired, () => deadline.extend(options.receiveTimeoutMs)),
+      deadline.expired,
+    ]);
+    const text = utf8.decode(bytes);
     const { body, malformed } = decode(text, response.headers.get("content-type"));
     return { status: response.status, headers: response.headers, text, body, malformed };
   } catch (e) {
@@ -139,22 +198,25 @@ export async function sendRequest(
       cause: e,
     });
   } finally {
-    clearTimeout(timer);
+    deadline.stop();
+    returnController(controller);
   }
 }
 
 async function readBody(
   response: Response,
-  timedOut: Promise<never>,
+  expired: Promise<never>,
   onChunk: () => void,
 ): Promise<Uint8Array> {
   if (response.body === null) return new Uint8Array(0);
   const reader = response.body.getReader();
+  // A stalled body is given up, also where the fetch does not heed the abort.
+  expired.catch(() => reader.cancel().catch(() => {}));
   const chunks: Uint8Array[] = [];
   let length = 0;
   try {
     for (;;) {
-      const { done, value } = await Promise.race([reader.read(), timedOut]);
+      const { done, value } = await reader.read();
       if (done) break;
       chunks.push(value);
       length += value.length;
@@ -164,6 +226,7 @@ async function readBody(
     reader.cancel().catch(() => {});
     throw e;
   }
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
   const out = new Uint8Array(length);
   let at = 0;
   for (const c of chunks) {
@@ -175,10 +238,11 @@ async function readBody(
 
 function decode(text: string, contentType: string | null): { body: unknown; malformed: boolean } {
   if (!contentType || !/[/+]json\b/i.test(contentType)) return { body: text, malformed: false };
-  if (text.trim() === "") return { body: null, malformed: false };
   try {
     return { body: JSON.parse(text) as unknown, malformed: false };
   } catch {
+    // Only a blank body is no JSON and still no fault.
+    if (/^\s*$/.test(text)) return { body: null, malformed: false };
     return { body: text, malformed: true };
   }
 }

@@ -18,9 +18,19 @@ export type TranslationTables = Record<string, TranslationTable>;
 /** Loads the fragments of one locale's table; each answers a parsed JSON value. */
 export type TableFragmentLoaders = Record<string, () => Promise<unknown>>;
 
-const bundledFragments: TableFragmentLoaders = import.meta.glob("/src/**/locale/*.json", {
+// The zh-CN table gives the keys of every other one, so it is needed at every start and comes
+// with the start-up code; the others are fetched when their locale is needed.
+const sourceFragments: Record<string, unknown> = import.meta.glob("/src/**/locale/zh-CN.json", {
+  eager: true,
   import: "default",
 });
+
+const bundledFragments: TableFragmentLoaders = {
+  ...import.meta.glob(["/src/**/locale/*.json", "!/src/**/locale/zh-CN.json"], { import: "default" }),
+  ...Object.fromEntries(
+    Object.entries(sourceFragments).map(([path, table]) => [path, () => Promise.resolve(table)]),
+  ),
+};
 
 let fragments: TableFragmentLoaders = bundledFragments;
 
@@ -87,8 +97,10 @@ export class LocalizationsManager {
 
   /** Sets the locale and saves it without waiting; also fetches its table when missing. */
   static changeLocale(locale: AppLocale): void {
+    const changed = !localesEqual(LocalizationsManager.locale, locale);
     LocalizationsManager.locale = locale;
-    LocalizationsManager.notify();
+    // The shell rebuilds every page on a change; the same locale again is none.
+    if (changed) LocalizationsManager.notify();
     DataUtils.saveLocal(locale).catch((e: unknown) =>
       AppLog.logError(`saving the locale failed: ${e}`, { tag: TAG }),
     );
@@ -116,6 +128,18 @@ export class LocalizationsManager {
       .finally(() => LocalizationsManager.pending.delete(tag));
     LocalizationsManager.pending.set(tag, job);
     return job;
+  }
+
+  /**
+   * Starts loading the fragments of a locale's table and of the zh-CN table (which gives the
+   * keys), before the supported locales are known; `ensureTables` then finds them loaded.
+   */
+  static prefetchTables(locale: AppLocale): void {
+    const tags = new Set([SOURCE_TAG, localeTableTag(locale)]);
+    for (const [path, load] of Object.entries(fragments)) {
+      // A failure shows when the table is loaded for real.
+      if (tags.has(fragmentTag(path))) load().catch(() => undefined);
+    }
   }
 
   /** Merges every fragment of one locale's table, in path order. */

@@ -361,13 +361,27 @@ describe("the error lock", () => {
 
 describe("log lines", () => {
   test("leave out password and token values", async () => {
-    await dio.post(`${host}/tavo/test/signIn`, { data: { username: "u", password: "pw-secret-0" } });
+    // Printed, so that the lines are built at all.
+    AppLog.debuggable = true;
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      await dio.post(`${host}/tavo/test/signIn`, { data: { username: "u", password: "pw-secret-0" } });
+    } finally {
+      AppLog.debuggable = false;
+    }
     const lines = [...vi.mocked(AppLog.logInfo).mock.calls, ...vi.mocked(AppLog.logError).mock.calls]
       .map((c) => String(c[0]))
       .join("\n");
     expect(lines).toContain("POST-APIPath:");
     expect(lines).toContain("username");
     for (const secret of ["pw-secret-0", "at-secret-1", "rt-secret-2"]) expect(lines).not.toContain(secret);
+  });
+
+  test("are not built where the log does not print", async () => {
+    expect(AppLog.enabled).toBe(false);
+    await dio.post(`${host}/tavo/test/signIn`, { data: { username: "u", password: "pw-secret-0" } });
+    expect(AppLog.logInfo).not.toHaveBeenCalled();
   });
 });
 

@@ -15,6 +15,7 @@ import { encodeQueryComponent, HmacUtils, isParamMap, valueText } from "./hmac-u
 import { HttpError, sendRequest } from "./http-transport.ts";
 import { LocalizationsManager } from "./localizations-manager.ts";
 import { NetWorkStatusUtils } from "./net-work-status-utils.ts";
+import { sessionRedirect } from "./session-redirect.ts";
 import { ToastUtils } from "./toast-utils.tsx";
 
 const TAG = "netDioUtils";
@@ -201,8 +202,8 @@ export class ConfigurationError extends Error {
   }
 }
 
-/** A request path without host or query; a URL that is only a path has no host to go to. */
-function requestPath(url: string): string {
+/** A request's URL; one that is only a path has no host to go to. */
+function parsedUrl(url: string): URL {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -213,7 +214,7 @@ function requestPath(url: string): string {
   }
   if (parsed.host === "" && parsed.protocol.startsWith("http"))
     throw new ConfigurationError(`no host configured for the request "${url}"`);
-  return parsed.pathname;
+  return parsed;
 }
 
 /** Holds back error handling after an ended session, so a burst of failures gives one reaction. */
@@ -283,9 +284,13 @@ export class NetDio {
   static proxyStr = "";
 
   /** The session-expiry redirect; the logout utilities install theirs. */
-  static redirectToLogin: () => unknown = () => {
-    AppLog.logInfo("redirect to login requested, none installed", { tag: TAG });
-  };
+  static get redirectToLogin(): () => unknown {
+    return sessionRedirect.toLogin;
+  }
+
+  static set redirectToLogin(redirect: () => unknown) {
+    sessionRedirect.toLogin = redirect;
+  }
 
   /** Failures waiting behind the error lock (for the debug screen and tests). */
   static get _queuedFailures(): number {
@@ -350,18 +355,20 @@ export class NetDio {
   private static async _onRequest(options: RequestOptions): Promise<void> {
     NetDio._lock.clear();
     const token = await DataUtils.getAccessToken();
-    options.queryParameters = Object.fromEntries(
-      Object.entries(options.queryParameters).filter(([, v]) => v !== null && v !== undefined),
-    );
+    const query = Object.entries(options.queryParameters);
+    if (query.some(([, v]) => v === null || v === undefined))
+      options.queryParameters = Object.fromEntries(query.filter(([, v]) => v !== null && v !== undefined));
     // A sign-in sends its own "Basic" client credential; a stored token must not replace it.
     if (token !== null && findHeader(options.headers, "Authorization") === undefined)
       options.headers.Authorization = `Bearer ${token}`;
-    const path = requestPath(options.url);
+    const url = parsedUrl(options.url);
+    const path = url.pathname;
+    const client = requestClient();
     const skipGateway = headerValue(options.headers, "skipgateway") === true;
     if (!GatewayUtil.isBlackListed(path) && !skipGateway) {
       let signed: Record<string, unknown> | undefined;
       if (options.method === "GET") {
-        const params = new Map<string, unknown>(new URL(options.url).searchParams);
+        const params = new Map<string, unknown>(url.search === "" ? undefined : url.searchParams);
         for (const [k, v] of Object.entries(options.queryParameters)) params.set(k, v);
         signed = { ...GatewayUtil.getSignParams(path, params) };
       } else if (options.method === "POST") {
@@ -369,7 +376,7 @@ export class NetDio {
       }
       if (signed) {
         const appName = headerValue(options.headers, "app-name");
-        if (appName === null || appName === undefined) signed["app-name"] = requestClient();
+        if (appName === null || appName === undefined) signed["app-name"] = client;
         for (const [k, v] of Object.entries(signed)) setHeader(options.headers, k, v);
       }
     }
@@ -378,13 +385,15 @@ export class NetDio {
       ? `${locale.languageCode}-${locale.countryCode}`
       : locale.languageCode;
     setHeader(options.headers, "Accept-language", language);
-    setHeader(options.headers, "requestClient", requestClient());
+    setHeader(options.headers, "requestClient", client);
     NetDio._requestStartTime = Date.now();
   }
 
   private static async _onResponse(body: unknown, options: RequestOptions): Promise<HttpResponse> {
     if (GlobalData.accountInfoModel != null) NetDio._lock.clear();
     NetDio._responseTime = Date.now();
+    // The lines copy and encode the whole exchange: built only when they print.
+    if (!AppLog.enabled) return { data: body };
     const log = (line: string) => AppLog.logInfo(line, { tag: TAG });
     log(MARKER);
     log(`${NetDio._responseTime - NetDio._requestStartTime}ms`);

@@ -22,9 +22,10 @@ export function redactSecrets(value: unknown, seen = new WeakSet<object>()): unk
   return out;
 }
 
-// key, optionally quoted, then ":" or "=", then a quoted or bare value
+// key, optionally quoted, then ":" or "=", then a quoted or bare value; a bare value ends at
+// "?" too, so that a URL's query pairs are seen on their own
 const PAIR =
-  /(["']?)([A-Za-z][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|(?:Bearer|Basic)\s+[^\s,&;}\]]+|[^\s,&;}\]]+)/g;
+  /(["']?)([A-Za-z][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|(?:Bearer|Basic)\s+[^\s,&;?}\]]+|[^\s,&;?}\]]+)/g;
 
 /** The text with the values of secret key/value pairs (JSON, query or map forms) replaced. */
 export function redactSecretText(text: string): string {

@@ -65,6 +65,20 @@ export function resolveSupportedLocale(
   );
 }
 
+function supportedLocales(): readonly AppLocale[] {
+  return AppConfigurations.of("app-base")?.supportedLocales ?? [createLocale("zh", "CN")];
+}
+
+/**
+ * Loads the table of the locale the shell will start in (once the modules have started), so
+ * the first frame already has its texts and nothing is rebuilt when they arrive.
+ */
+export function loadStartTables(): Promise<void> {
+  return LocalizationsManager.ensureTables(
+    resolveSupportedLocale(LocalizationsManager.locale, supportedLocales()),
+  );
+}
+
 /** The page of a name: the shell's own routes, else the shared router's generator. */
 function rootRoute(routes: AppSharedRoutes, name: string, initial: boolean): PageRoute<unknown> {
   const own = (ROOT_ROUTES as readonly string[]).includes(name) ? routes.router.handlerFor(name) : undefined;
@@ -116,7 +130,7 @@ export function AppRootScreen() {
   }, []);
 
   AppLog.logInfo(`build => locale: ${localeName(locale)}`, { tag: TAG });
-  const supported = AppConfigurations.of("app-base")?.supportedLocales ?? [createLocale("zh", "CN")];
+  const supported = supportedLocales();
   const resolvedTag = localeTableTag(resolveSupportedLocale(locale, supported));
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tag stands for the resolved locale
   const resolved = useMemo(() => resolveSupportedLocale(locale, supported), [resolvedTag]);

@@ -5,9 +5,9 @@
 
 import { type ReactNode, useEffect, useState } from "react";
 import {
-  commonLoginWithoutValidatorCode,
   type LoginWithoutValidatorCode,
-} from "../util/common-login-without-validator-code.ts";
+  loginWithoutValidatorCode,
+} from "../util/login-without-validator-code.ts";
 
 export interface BiometricsEntry {
   /** Whether the device can sign in by fingerprint or face. */
@@ -38,7 +38,7 @@ export function CustomBiometricsButtonWrap({ children }: { children: ReactNode }
     <button
       type="button"
       className="third-login__entry"
-      onClick={() => biometricsEntry.onTap(commonLoginWithoutValidatorCode)}
+      onClick={() => biometricsEntry.onTap(loginWithoutValidatorCode)}
     >
       {children}
     </button>

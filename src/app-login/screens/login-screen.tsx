@@ -29,18 +29,60 @@ import { AnimationController, StaggerAnimation } from "../components/stagger-ani
 import { BroadcastStreamController } from "../util/broadcast-stream.ts";
 import { switchServerPage } from "../util/switch-server-page.ts";
 import { LoginFormModel, SubscriptionViewMOdelImpl } from "../viewmodel/subscription-view-model.ts";
-import {
-  type LoginScreenPort,
-  LoginSubmission,
-  type LoginTexts,
-  trackLoginClick,
-} from "./login-submission.tsx";
+import { trackLoginClick } from "./login-click-tracking.ts";
+import type { LoginScreenPort, LoginSubmission, LoginTexts } from "./login-submission.tsx";
 import "./login-screen.css";
 
 export const LOGIN_ROUTE = "/appLogin/appLoginScreen";
 const SNACK_BAR_MS = 4000;
 
 type Field = keyof LoginTexts;
+
+/**
+ * The sign-in flow behind the button. Its code (the HTTP client, the ciphers, the pages that
+ * may follow) is loaded when the form is first used, so the screen shows without it.
+ */
+class DeferredSubmission {
+  private flow: LoginSubmission | undefined;
+  private loading: Promise<LoginSubmission> | undefined;
+  private tapping = false;
+
+  constructor(private readonly port: LoginScreenPort) {}
+
+  /** Also while the flow is being loaded for a tap. */
+  get busy(): boolean {
+    return this.tapping || (this.flow?.busy ?? false);
+  }
+
+  load(): Promise<LoginSubmission> {
+    this.loading ??= import("./login-submission.tsx").then(
+      ({ LoginSubmission }) => {
+        this.flow = new LoginSubmission(this.port);
+        return this.flow;
+      },
+      (error: unknown) => {
+        // A later use tries again.
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  async tap(): Promise<void> {
+    if (this.flow) return this.flow.tap();
+    // A second tap while the flow is loading starts nothing.
+    if (this.tapping) return;
+    this.tapping = true;
+    let flow: LoginSubmission;
+    try {
+      flow = await this.load();
+    } finally {
+      this.tapping = false;
+    }
+    return flow.tap();
+  }
+}
 
 const FORM_FIELD: Record<Field, "companyName" | "username" | "password" | "verifyCode"> = {
   company: "companyName",
@@ -117,7 +159,7 @@ export function LoginScreen() {
       },
       showInSnackBar: (text) => setSnackBar({ id: ++snackIds.current, text }),
     };
-    return new LoginSubmission(port);
+    return new DeferredSubmission(port);
   });
 
   // First dependency change: this screen's context serves code that has none.
@@ -237,7 +279,13 @@ export function LoginScreen() {
           <h1 className="login-title">{t("欢迎使用Tavo导购")}</h1>
 
           <div className="login-card">
-            <form className="login-form" noValidate onSubmit={(e) => e.preventDefault()}>
+            <form
+              className="login-form"
+              noValidate
+              onSubmit={(e) => e.preventDefault()}
+              // Someone filling in the form is about to sign in: the flow loads meanwhile.
+              onFocus={() => void submission.load().catch(() => undefined)}
+            >
               <label className="login-form__label" htmlFor="login-company">
                 {t("公司")}
               </label>

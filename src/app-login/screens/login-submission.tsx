@@ -13,13 +13,15 @@ import { NetDio } from "../../app-base/utils/net-dio-utils.ts";
 import type { ScreenContext } from "../../app-base/utils/screen-context.ts";
 import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
 import { ImeUtils } from "../../imei-manager/util/ime-utils.ts";
-import { SensorsDataUtils } from "../../plugins/analytics/index.ts";
 import { loginAuthorization } from "../api/login-constant.ts";
 import { WeakPasswordDialog } from "../components/weak-password-dialog.tsx";
 import { HOME_ROUTE, loginUrl } from "../util/common-login-without-validator-code.ts";
 import { completeSignIn, isAcceptedReply, jobCategoryRefusalText } from "../util/sign-in-completion.ts";
 import { logRequestFailure } from "../util/sign-in-log.ts";
 import { type SmsSendArgs, smsSendPage } from "../util/sms-send-page.ts";
+import { trackLoginClick } from "./login-click-tracking.ts";
+
+export { trackLoginClick } from "./login-click-tracking.ts";
 
 const TAG = "LoginScreen";
 
@@ -43,15 +45,6 @@ export interface LoginScreenPort {
   /** In one rebuild: the button back and a new captcha. */
   resetAfterRejection(): void;
   showInSnackBar(text: string): void;
-}
-
-export function trackLoginClick(element: string): void {
-  SensorsDataUtils.track("click_button_vantel", {
-    system: "Tavo导购",
-    development_mode: "原生",
-    page_title_vantel: "登录页",
-    element_content_vantel: element,
-  });
 }
 
 const t = (text: string) => LocalizationsManager.localizedValueForKey(undefined, text);
@@ -137,7 +130,9 @@ export class LoginSubmission {
     try {
       if (typeof body.accessTokenValue !== "string") throw new TypeError('no "accessTokenValue"');
       DataUtils.saveUserPwd({ ...form, password: plainPassword });
-      result = await completeSignIn(body);
+      result = await completeSignIn(body, {
+        beforeRefusalCleared: (category) => ToastUtils.showToast(jobCategoryRefusalText(category)),
+      });
     } catch (error) {
       // Neither the tokens nor a spinner may outlive a sign-in that cannot finish.
       await this.failed(error);
@@ -152,7 +147,6 @@ export class LoginSubmission {
       );
       return;
     }
-    if (result.outcome === "refused") ToastUtils.showToast(jobCategoryRefusalText(result.category));
     screen.setDisplayState(0);
   }
 

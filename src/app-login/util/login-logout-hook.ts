@@ -3,7 +3,6 @@
 
 import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
 import { type LogoutCallback, redirctScreen } from "../../app-base/utils/logout.ts";
-import { NetUtils } from "../../app-base/utils/net-utils.ts";
 import { AppLoginApi } from "../api/app-login-api.ts";
 import { logRequestFailure } from "./sign-in-log.ts";
 
@@ -17,28 +16,33 @@ export function loginLogoutHook(callback: LogoutCallback | undefined): void {
     callback?.(ok);
   };
   const url = `${AppConfigurations.of("app-login")?.Host ?? ""}${AppLoginApi.logout}`;
-  void NetUtils.get(
-    url,
-    () => {
-      answered = true;
-      redirctScreen().then(
-        () => callback?.(true),
-        (error: unknown) => {
-          logRequestFailure("logout redirect", error, TAG);
-          callback?.(false);
+  // The request client is loaded with the first sign-out, not at start.
+  import("../../app-base/utils/net-utils.ts")
+    .then(({ NetUtils }) =>
+      NetUtils.get(
+        url,
+        () => {
+          answered = true;
+          redirctScreen().then(
+            () => callback?.(true),
+            (error: unknown) => {
+              logRequestFailure("logout redirect", error, TAG);
+              callback?.(false);
+            },
+          );
         },
-      );
-    },
-    (error) => {
-      logRequestFailure("logout", error, TAG);
-      answer(false);
-    },
-  ).then(
-    // A failure without an error callback (no reply, a 401) still has to reach the caller.
-    () => answer(false),
-    (error: unknown) => {
-      logRequestFailure("logout", error, TAG);
-      answer(false);
-    },
-  );
+        (error) => {
+          logRequestFailure("logout", error, TAG);
+          answer(false);
+        },
+      ),
+    )
+    .then(
+      // A failure without an error callback (no reply, a 401) still has to reach the caller.
+      () => answer(false),
+      (error: unknown) => {
+        logRequestFailure("logout", error, TAG);
+        answer(false);
+      },
+    );
 }

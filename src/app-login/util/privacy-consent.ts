@@ -30,9 +30,11 @@ export function privacyDocumentUrl(document: PrivacyDocument): string {
   return `${host}${path}${languageSuffix()}.html`;
 }
 
-/** How a document page is opened; the app's page opener takes this place when it is wired. */
+/** Document pages open through the app's page opener, loaded when first needed. */
 export const documentPages = {
   openPage(url: string): void {
-    globalThis.open?.(url, "_blank", "noopener");
+    void import("../../app-base/utils/open-pages-utils.ts").then(({ OpenPagesUtils }) =>
+      OpenPagesUtils.openPage(url),
+    );
   },
 };

@@ -52,6 +52,7 @@ async function forgetLogin(): Promise<void> {
  */
 export async function completeSignIn(
   reply: JsonMap,
+  options: { beforeRefusalCleared?: (category: string | null) => void } = {},
 ): Promise<{ outcome: SignInOutcome; category: string | null }> {
   const token = reply.accessTokenValue;
   if (typeof token !== "string" || token.replaceAll("Bearer ", "") === "") {
@@ -76,6 +77,8 @@ export async function completeSignIn(
   }
   const category = GlobalData.accountInfoModel?.jobCategory ?? null;
   if (jobCategoryAdmitted(category)) return { outcome: "admitted", category };
+  // The password sign-in tells the user before the session is dropped.
+  options.beforeRefusalCleared?.(category);
   await forgetLogin();
   return { outcome: "refused", category };
 }

@@ -1,10 +1,13 @@
-// Opens the SMS page (weak-password change or second verification). The page itself belongs
-// to the account-security screens; until it is registered its route shows not-found.
+// Opens the SMS page of a rejected sign-in (weak-password change or second verification) as a
+// full-screen dialog page; its arguments go to the page itself, never into a route name.
 
-import { AppRouteTransitionType, AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
+import { createElement } from "react";
+import { PageRoute } from "../../app-base/utils/app-navigator.tsx";
+import { AppRouteTransitionType, pageTransitionOf } from "../../app-base/utils/app-shared-routes.tsx";
 import type { ScreenContext } from "../../app-base/utils/screen-context.ts";
+import { SMS_SEND_PAGE, SmsSend, type SmsSendPageType } from "../screens/sms-send.tsx";
 
-export type SmsSendMode = "changePwd" | "secondVerify";
+export type SmsSendMode = SmsSendPageType;
 
 export interface SmsSendArgs {
   title: string;
@@ -17,15 +20,14 @@ export interface SmsSendArgs {
   type: SmsSendMode;
 }
 
-export const SMS_SEND_ROUTE = "/appBase/smsSend";
-
 export const smsSendPage = {
-  /** Pushed as a full-screen dialog page; the arguments never go into the route's name. */
-  open(context: ScreenContext, _args: SmsSendArgs): Promise<unknown> {
-    return AppSharedRoutes.sharedInstance().appNavigateTo(
-      context,
-      SMS_SEND_ROUTE,
-      AppRouteTransitionType.nativeModal,
+  /** Completes when the page closes. */
+  open(context: ScreenContext, args: SmsSendArgs): Promise<unknown> {
+    return context.navigator.push(
+      new PageRoute(createElement(SmsSend, { ...args }), {
+        name: SMS_SEND_PAGE,
+        transition: pageTransitionOf(AppRouteTransitionType.nativeModal),
+      }),
     );
   },
 };

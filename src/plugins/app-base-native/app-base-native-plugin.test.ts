@@ -57,6 +57,11 @@ describe("calls to the native side", () => {
     if (reply !== null) expect(answer).toEqual(reply);
   });
 
+  test("a null device answer stays null, so the caller can fall back to the stored id", async () => {
+    transport.answer(CHANNEL, "getMobileIMEInfo", null);
+    expect(await AppBaseNativePlugin.getMobileIMEInfo()).toBeNull();
+  });
+
   test("openLink sends the key authCode even when it is null", async () => {
     transport.answer(CHANNEL, "openLink", null);
     await AppBaseNativePlugin.openLink(true, "t", "u");

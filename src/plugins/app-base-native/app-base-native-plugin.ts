@@ -19,8 +19,12 @@ export class UnsupportedError extends Error {
 
 const channel = new MethodChannel(APP_BASE_NATIVE_CHANNEL);
 
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 function asMap(value: unknown): JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
+  return isMap(value) ? value : {};
 }
 
 export class AppBaseNativePlugin {
@@ -48,8 +52,10 @@ export class AppBaseNativePlugin {
     return channel.invokeMethod<boolean>("installApk", { filePath, appId });
   }
 
-  static async getMobileIMEInfo(): Promise<JsonMap> {
-    return asMap(await channel.invokeMethod("getMobileIMEInfo"));
+  /** The native map as given; null when the native side has none (callers fall back then). */
+  static async getMobileIMEInfo(): Promise<JsonMap | null> {
+    const info = await channel.invokeMethod("getMobileIMEInfo");
+    return isMap(info) ? info : null;
   }
 
   static async networkInfo(): Promise<JsonMap> {
