@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type AppSession, openApp, screenshot } from "./harness.ts";
+import { consentToPrivacy, HOME, LOGIN, signIn } from "./sign-in-steps.ts";
 
-const LOGIN = "/appLogin/appLoginScreen";
-const HOME = "/appHomePage/appHomeScreen";
 const PHONE = "13800000005";
 const NEW_PASSWORD = "Tavo#2027x";
+const WEAK_ACCOUNT = { company: "TAVO01", loginName: "weak01" };
 
 let app: AppSession;
 beforeAll(async () => {
@@ -13,13 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** The code a person reads off the captcha picture the page shows. */
-async function captchaOnScreen(): Promise<string> {
-  await app.page.locator(".captcha-image img").waitFor({ state: "visible" });
-  const reply = await fetch(`${app.backend.url}/__control/captcha`);
-  return ((await reply.json()) as { code: string }).code;
-}
 
 /** The code the SMS to the account's phone carries, once it has gone out. */
 async function smsOnPhone(): Promise<string> {
@@ -31,23 +24,11 @@ async function smsOnPhone(): Promise<string> {
   throw new Error("no SMS code was sent");
 }
 
-async function signIn(password: string): Promise<void> {
-  const login = app.page.locator(`[data-page="${LOGIN}"]`);
-  await login.getByPlaceholder("请输入公司名称").fill("TAVO01");
-  await login.getByPlaceholder("请输入登录名").fill("weak01");
-  await login.getByPlaceholder("请输入密码").fill(password);
-  await login.getByPlaceholder("请输入验证码").fill(await captchaOnScreen());
-  await login.getByRole("button", { name: "登录", exact: true }).tap();
-}
-
 test("a weak password is replaced through an SMS code, and the new one signs in", async () => {
   const { page } = app;
-  await page.locator(".login-title").waitFor({ state: "visible" });
-  const consent = page.getByRole("dialog");
-  await consent.getByRole("button", { name: "同意" }).tap();
-  await consent.waitFor({ state: "detached" });
+  await consentToPrivacy(page);
 
-  await signIn("123456");
+  await signIn(app, { ...WEAK_ACCOUNT, password: "123456" });
   const weak = page.getByRole("alertdialog");
   await weak.getByText("您的账户存在安全隐患").waitFor({ state: "visible", timeout: 15_000 });
   await weak.getByRole("button", { name: "重置密码" }).tap();
@@ -80,7 +61,7 @@ test("a weak password is replaced through an SMS code, and the new one signs in"
   await page.locator(`[data-page="${LOGIN}"]`).waitFor({ state: "visible" });
   expect(await page.getByRole("alertdialog").count()).toBe(0);
 
-  await signIn(NEW_PASSWORD);
+  await signIn(app, { ...WEAK_ACCOUNT, password: NEW_PASSWORD });
   await page.locator(`[data-page="${HOME}"]`).waitFor({ state: "visible", timeout: 15_000 });
 
   const log = app.backend.log;

@@ -9,6 +9,8 @@ import {
   type SentryHandler,
   type StepBody,
 } from "./app-base/index.ts";
+import { localeTableTag } from "./app-base/utils/app-locale.ts";
+import { LocalizationsManager } from "./app-base/utils/localizations-manager.ts";
 import { appInitModules, main } from "./app-start.ts";
 import { RecordingChannelTransport, setChannelTransport } from "./platform/index.ts";
 
@@ -37,6 +39,13 @@ afterEach(() => {
   document.documentElement.removeAttribute("style");
 });
 
+/** The tables loaded at each render of a root screen. */
+const tablesSeen: string[][] = [];
+function TablesProbe() {
+  tablesSeen.push(Object.keys(LocalizationsManager.localizedValues));
+  return <p data-testid="root">root</p>;
+}
+
 const wechatAppId = () =>
   (transport.callsOf("wechat_sdk", "registerApp")[0]?.arguments as { appId: string } | undefined)?.appId;
 
@@ -52,6 +61,15 @@ describe("start-up", () => {
     expect(AppConfigurations.of("imei_manager")?.Host).toContain("/h/product/article");
     expect(document.documentElement.style.getPropertyValue("--primary")).toBe("#2BD181");
     expect(screen.getByTestId("root")).toBeTruthy();
+  });
+
+  test("the start locale's table is in before the root screen first renders", async () => {
+    LocalizationsManager.localizedValues = {};
+    tablesSeen.length = 0;
+    await act(async () => {
+      handler = await main({ app: <TablesProbe />, container });
+    });
+    expect(tablesSeen[0]).toContain(localeTableTag(LocalizationsManager.locale));
   });
 
   test("the fixed order gives the SDKs the configured values; the base module first would not", () => {

@@ -1,76 +1,21 @@
-import { constants, createHmac, publicEncrypt } from "node:crypto";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import local from "../../deploy/local.json";
 import { userOfToken } from "../auth.ts";
-import { createBackend } from "../create.ts";
-import { localGatewayKey } from "../gateway.ts";
+import {
+  CAPTCHA_PATH,
+  captchaForm,
+  type Form,
+  listeningBackend,
+  captcha as newCaptcha,
+  login as postLogin,
+  seal,
+  signature,
+} from "../test-kit.ts";
 import { CAPTCHA_COOKIE, verifyDevice } from "./login.ts";
 
-const backend = createBackend();
-let base = "";
-beforeAll(async () => {
-  base = await backend.listen();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-const CAPTCHA = "/h/product/sso/sso/authentication/openInterface/getGifCode";
-const LOGIN = "/h/product/platform/tavo/user/login";
-const BASIC = `Basic ${local.loginClientCredential}`;
-const publicPem = `-----BEGIN PUBLIC KEY-----\n${local.loginPublicKey}\n-----END PUBLIC KEY-----`;
-
-function seal(plain: string): string {
-  const c = publicEncrypt({ key: publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(plain));
-  return encodeURIComponent(c.toString("base64"));
-}
-
-function signature(path: string, params: string) {
-  const timestamp = String(Date.now());
-  const nonce = "AAECAwQFBgcICQoLDA0ODw==";
-  const sign = createHmac("sha1", localGatewayKey())
-    .update(`${path}&${params}&${timestamp}&${nonce}`)
-    .digest("base64");
-  return { sign, timestamp, nonce };
-}
-
-async function captcha(): Promise<{ cookie: string; code: string; type: string | null; svg: string }> {
-  const res = await fetch(`${base}${CAPTCHA}?time=1`, { headers: signature(CAPTCHA, "time=1") });
-  const cookie = (res.headers.get("set-cookie") ?? "").split(";")[0]!;
-  const { code } = (await (await fetch(`${base}/__control/captcha`)).json()) as { code: string };
-  return { cookie, code, type: res.headers.get("content-type"), svg: await res.text() };
-}
-
-type Form = Record<string, string>;
-
-async function login(form: Form, headers: Record<string, string> = {}) {
-  const body = Object.entries(form)
-    .map(([k, v]) => `${k}=${v}`)
-    .join("&");
-  const res = await fetch(base + LOGIN, {
-    method: "POST",
-    headers: {
-      Authorization: BASIC,
-      "content-type": "application/x-www-form-urlencoded",
-      ...signature(LOGIN, body),
-      ...headers,
-    },
-    body,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
-
-function captchaForm(user: string, password: string, code: string, deviceNo = "dev-1"): Form {
-  return {
-    grant_type: "validator_code",
-    username: user,
-    password: seal(password),
-    type: "1",
-    loginCode: "TAVO01",
-    validatorCode: code,
-    validatorCodeFlag: "1",
-    deviceNo,
-  };
-}
+const backend = listeningBackend();
+const captcha = () => newCaptcha(backend);
+const login = (form: Form, headers?: Record<string, string>) => postLogin(backend, form, headers);
 
 describe("captcha image", () => {
   test("is a picture of its code, tied to a cookie that both hosts receive", async () => {
@@ -79,12 +24,14 @@ describe("captcha image", () => {
     expect(c.svg).toContain("<svg");
     for (const ch of c.code) expect(c.svg).toContain(`>${ch}</text>`);
     expect(c.cookie).toMatch(new RegExp(`^${CAPTCHA_COOKIE}=`));
-    const res = await fetch(`${base}${CAPTCHA}?time=2`, { headers: signature(CAPTCHA, "time=2") });
+    const res = await fetch(`${backend.url}${CAPTCHA_PATH}?time=2`, {
+      headers: signature(CAPTCHA_PATH, "time=2"),
+    });
     expect(res.headers.get("set-cookie")).toContain("Path=/;");
   });
 
   test("needs the gateway signature", async () => {
-    expect((await fetch(`${base}${CAPTCHA}?time=1`)).status).toBe(401);
+    expect((await fetch(`${backend.url}${CAPTCHA_PATH}?time=1`)).status).toBe(401);
   });
 });
 

@@ -1,26 +1,9 @@
-import { createHmac } from "node:crypto";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { issueToken, userOfToken } from "../auth.ts";
-import { createBackend } from "../create.ts";
-import { localGatewayKey } from "../gateway.ts";
+import { listeningBackend, signature } from "../test-kit.ts";
 import { isWeakPassword } from "./platform.ts";
 
-const backend = createBackend();
-let base = "";
-beforeAll(async () => {
-  base = await backend.listen();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-function signature(path: string, params: string) {
-  const timestamp = String(Date.now());
-  const nonce = "AAECAwQFBgcICQoLDA0ODw==";
-  const sign = createHmac("sha1", localGatewayKey())
-    .update(`${path}&${params}&${timestamp}&${nonce}`)
-    .digest("base64");
-  return { sign, timestamp, nonce };
-}
+const backend = listeningBackend();
 
 async function call(
   method: string,
@@ -32,7 +15,7 @@ async function call(
   if (options.body !== undefined) headers["content-type"] = "application/json; charset=utf-8";
   if (options.sign !== false)
     Object.assign(headers, signature(path, method === "GET" ? (options.query ?? "") : (options.body ?? "")));
-  const res = await fetch(`${base}${path}${options.query ? `?${options.query}` : ""}`, {
+  const res = await fetch(`${backend.url}${path}${options.query ? `?${options.query}` : ""}`, {
     method,
     headers,
     ...(options.body !== undefined ? { body: options.body } : {}),

@@ -1,22 +1,19 @@
-import { constants, createHmac, publicEncrypt } from "node:crypto";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import local from "../../deploy/local.json";
-import { createBackend } from "../create.ts";
-import { formEncode, localGatewayKey } from "../gateway.ts";
-import { CAPTCHA_COOKIE } from "./login.ts";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import {
+  captcha,
+  captchaForm,
+  getQuery,
+  listeningBackend,
+  login,
+  PLATFORM,
+  postJson,
+  SSO,
+  seal,
+  smsCodeOf,
+} from "../test-kit.ts";
 
-const backend = createBackend();
-let base = "";
-beforeAll(async () => {
-  base = await backend.listen();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = listeningBackend();
 afterEach(() => vi.useRealTimers());
-
-const PLATFORM = "/h/product/platform";
-const SSO = "/h/product/sso";
-const publicPem = `-----BEGIN PUBLIC KEY-----\n${local.loginPublicKey}\n-----END PUBLIC KEY-----`;
 
 // weak01 is refused as weak; newdev01 needs the second check on a new device.
 const WEAK = {
@@ -35,40 +32,8 @@ const NEWDEV = {
 };
 type User = typeof WEAK;
 
-function seal(plain: string): string {
-  const c = publicEncrypt({ key: publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(plain));
-  return encodeURIComponent(c.toString("base64"));
-}
-
-function signature(path: string, params: string) {
-  const timestamp = String(Date.now());
-  const nonce = "AAECAwQFBgcICQoLDA0ODw==";
-  const sign = createHmac("sha1", localGatewayKey())
-    .update(`${path}&${params}&${timestamp}&${nonce}`)
-    .digest("base64");
-  return { sign, timestamp, nonce };
-}
-
-async function postJson(path: string, body: unknown) {
-  const text = JSON.stringify(body);
-  const res = await fetch(base + path, {
-    method: "POST",
-    headers: { "content-type": "application/json; charset=utf-8", ...signature(path, text) },
-    body: text,
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function getQuery(path: string, query: Record<string, string>) {
-  const params = Object.entries(query)
-    .map(([k, v]) => `${k}=${formEncode(v)}`)
-    .join("&");
-  const res = await fetch(`${base}${path}?${params}`, { headers: signature(path, params) });
-  return (await res.json()) as Record<string, unknown>;
-}
-
 const sendCode = (u: User, fields: Record<string, unknown> = {}) =>
-  postJson(`${PLATFORM}/tavo/user/sendVerifyCode`, {
+  postJson(backend, `${PLATFORM}/tavo/user/sendVerifyCode`, {
     loginCode: u.loginCode,
     username: u.username,
     password: seal(u.password),
@@ -76,13 +41,10 @@ const sendCode = (u: User, fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-async function codeOf(phone: string): Promise<string> {
-  const res = await fetch(`${base}/__control/sms?phone=${phone}`);
-  return ((await res.json()) as { code: string }).code;
-}
+const codeOf = (phone: string) => smsCodeOf(backend, phone);
 
 const bind = (u: User, verifyCode: string, deviceNo = "dev-9") =>
-  postJson(`${PLATFORM}/tavo/user/bindDevice`, {
+  postJson(backend, `${PLATFORM}/tavo/user/bindDevice`, {
     loginCode: u.loginCode,
     username: u.username,
     password: seal(u.password),
@@ -99,10 +61,10 @@ const named = (u: User, verifyCode: string) => ({
 });
 
 const check = (u: User, code: string, fields: Record<string, string> = {}) =>
-  getQuery(`${SSO}/sso/resource/sms/checkVerifyCode`, { ...named(u, code), ...fields });
+  getQuery(backend, `${SSO}/sso/resource/sms/checkVerifyCode`, { ...named(u, code), ...fields });
 
 const reset = (u: User, code: string, password: string, fields: Record<string, string> = {}) =>
-  getQuery(`${SSO}/sso/resource/sms/restPassword`, {
+  getQuery(backend, `${SSO}/sso/resource/sms/restPassword`, {
     ...named(u, code),
     password: seal(password),
     deviceNo: "dev-9",
@@ -111,34 +73,9 @@ const reset = (u: User, code: string, password: string, fields: Record<string, s
 
 /** A captcha sign-in as the login screen sends it. */
 async function signIn(u: User, password: string, deviceNo = "dev-9") {
-  const captchaPath = `${SSO}/sso/authentication/openInterface/getGifCode`;
-  const image = await fetch(`${base}${captchaPath}?time=1`, { headers: signature(captchaPath, "time=1") });
-  const cookie = (image.headers.get("set-cookie") ?? "").split(";")[0]!;
-  const { code } = (await (await fetch(`${base}/__control/captcha`)).json()) as { code: string };
-  const body = Object.entries({
-    grant_type: "validator_code",
-    username: u.username,
-    password: seal(password),
-    type: "1",
-    loginCode: u.loginCode,
-    validatorCode: code,
-    validatorCodeFlag: "1",
-    deviceNo,
-  })
-    .map(([k, v]) => `${k}=${v}`)
-    .join("&");
-  const path = `${PLATFORM}/tavo/user/login`;
-  const res = await fetch(base + path, {
-    method: "POST",
-    headers: {
-      Authorization: `Basic ${local.loginClientCredential}`,
-      "content-type": "application/x-www-form-urlencoded",
-      Cookie: cookie.startsWith(CAPTCHA_COOKIE) ? cookie : "",
-      ...signature(path, body),
-    },
-    body,
-  });
-  return (await res.json()) as Record<string, unknown>;
+  const { cookie, code } = await captcha(backend);
+  const form = captchaForm(u.username, password, code, deviceNo, u.loginCode);
+  return (await login(backend, form, { Cookie: cookie })).body;
 }
 
 describe("sending a code", () => {
@@ -154,7 +91,7 @@ describe("sending a code", () => {
     ["no device", { deviceNo: "" }, "设备号不能为空"],
   ])("is refused for %s, and no code goes out", async (_label, fields, message) => {
     expect(await sendCode(WEAK, fields)).toMatchObject({ success: false, message });
-    expect((await fetch(`${base}/__control/sms?phone=${WEAK.phone}`)).status).toBe(404);
+    expect((await fetch(`${backend.url}/__control/sms?phone=${WEAK.phone}`)).status).toBe(404);
   });
 
   test("is refused again within a minute, and allowed after it", async () => {

@@ -1,31 +1,21 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { createLocale } from "../utils/app-locale.ts";
-import { AppNavigator, AppNavigatorState, NO_TRANSITION, PageRoute } from "../utils/app-navigator.tsx";
+import { renderPages } from "../screens/screen-test-kit.tsx";
 import { AppSharedRoutes } from "../utils/app-shared-routes.tsx";
-import { AppWindow } from "../utils/app-window.ts";
 import { ToastUtils } from "../utils/toast-utils.tsx";
 import { DEBUG_TAPS, DebugButtonWrap, LONG_PRESS_MS } from "./debug-button-wrap.tsx";
 
 let prefs: MemoryPreferences;
 
 function show(source?: string | null) {
-  const navigator = new AppNavigatorState();
   const wrap =
     source === undefined ? (
       <DebugButtonWrap>logo</DebugButtonWrap>
     ) : (
       <DebugButtonWrap source={source}>logo</DebugButtonWrap>
     );
-  navigator.push(new PageRoute(wrap, { name: "/login", transition: NO_TRANSITION }));
-  const environment = {
-    locale: createLocale("zh", "CN"),
-    window: AppWindow.sharedInstance(),
-    size: { width: 393, height: 852 },
-  };
-  render(<AppNavigator navigator={navigator} environment={environment} />);
-  return navigator;
+  return renderPages([["/login", wrap]]);
 }
 
 const tap = (n: number) => {

@@ -1,15 +1,7 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { createLocale } from "../utils/app-locale.ts";
-import {
-  AppNavigator,
-  AppNavigatorState,
-  type ErrorDetails,
-  NO_TRANSITION,
-  PageRoute,
-  setErrorView,
-} from "../utils/app-navigator.tsx";
-import { AppWindow } from "../utils/app-window.ts";
+import { renderPages } from "../screens/screen-test-kit.tsx";
+import { type ErrorDetails, setErrorView } from "../utils/app-navigator.tsx";
 import { ErrorStackTrace } from "./error-stack-trace.tsx";
 
 const details: ErrorDetails = { exception: new Error("kaputt"), stack: "at line 1\nat line 2" };
@@ -19,17 +11,7 @@ function Broken(): React.ReactNode {
 }
 
 function show(pages: React.ReactNode[]) {
-  const navigator = new AppNavigatorState();
-  pages.forEach(
-    (p, i) => void navigator.push(new PageRoute(p, { name: `/${i}`, transition: NO_TRANSITION })),
-  );
-  const environment = {
-    locale: createLocale("zh", "CN"),
-    window: AppWindow.sharedInstance(),
-    size: { width: 393, height: 852 },
-  };
-  render(<AppNavigator navigator={navigator} environment={environment} />);
-  return navigator;
+  return renderPages(pages.map((p, i) => [`/${i}`, p] as const));
 }
 
 beforeEach(() => {

@@ -1,23 +1,14 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { useRef, useState } from "react";
 import { describe, expect, test, vi } from "vitest";
-import { createLocale } from "../utils/app-locale.ts";
-import { AppNavigator, AppNavigatorState, NO_TRANSITION, PageRoute } from "../utils/app-navigator.tsx";
-import { AppWindow } from "../utils/app-window.ts";
+import { renderPages } from "../screens/screen-test-kit.tsx";
+import { NO_TRANSITION, PageRoute } from "../utils/app-navigator.tsx";
 import { AppBar } from "./app-bar.tsx";
 import { StatefulBaseScreen } from "./stateful-base-screen.tsx";
 import { useAfterLayout } from "./use-after-layout.ts";
 
 function show(element: React.ReactNode) {
-  const navigator = new AppNavigatorState();
-  navigator.push(new PageRoute(element, { name: "/", transition: NO_TRANSITION }));
-  const environment = {
-    locale: createLocale("zh", "CN"),
-    window: AppWindow.sharedInstance(),
-    size: { width: 393, height: 852 },
-  };
-  render(<AppNavigator navigator={navigator} environment={environment} />);
-  return navigator;
+  return renderPages([["/", element]]);
 }
 
 const log: string[] = [];

@@ -1,49 +1,23 @@
-import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { SimulatedAppLinks, setAppLinks } from "../../platform/app-links.ts";
+import { act } from "@testing-library/react";
+import { describe, expect, test, vi } from "vitest";
+import { renderPages, simulatedBackKey } from "../screens/screen-test-kit.tsx";
 import { createLocale } from "../utils/app-locale.ts";
-import { AppNavigator, AppNavigatorState, NO_TRANSITION, PageRoute } from "../utils/app-navigator.tsx";
-import { AppWindow } from "../utils/app-window.ts";
 import { LocalizationsManager } from "../utils/localizations-manager.ts";
 import { ToastUtils } from "../utils/toast-utils.tsx";
 import { WillPopTips } from "./will-pop-tips.tsx";
 
-let links: SimulatedAppLinks;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  links = new SimulatedAppLinks();
-  setAppLinks(links);
-  LocalizationsManager.locale = createLocale("zh", "CN");
-});
-
-afterEach(() => {
-  ToastUtils.cancel();
-  vi.useRealTimers();
-  setAppLinks(undefined);
-});
+const backKey = simulatedBackKey();
 
 /** The guarded screen first (as the login screen is), or above another page. */
 function mount(first: boolean) {
-  const navigator = new AppNavigatorState();
-  if (!first) navigator.push(new PageRoute(<div>below</div>, { name: "/", transition: NO_TRANSITION }));
-  navigator.push(
-    new PageRoute(<WillPopTips child={<div>guarded</div>} />, {
-      name: "/guarded",
-      transition: NO_TRANSITION,
-    }),
-  );
-  const environment = {
-    locale: createLocale("zh", "CN"),
-    window: AppWindow.sharedInstance(),
-    size: { width: 393, height: 852 },
-  };
-  render(<AppNavigator navigator={navigator} environment={environment} handleBackKey />);
-  const closed = () => (first ? links.exitRequests > 0 : navigator.current?.name !== "/guarded");
+  const guarded = ["/guarded", <WillPopTips key="guarded" child={<div>guarded</div>} />] as const;
+  const below = ["/", <div key="below">below</div>] as const;
+  const navigator = renderPages(first ? [guarded] : [below, guarded], { handleBackKey: true });
+  const closed = () => (first ? backKey.links.exitRequests > 0 : navigator.current?.name !== "/guarded");
   return { navigator, closed };
 }
 
-const back = () => act(async () => links.simulateBackButton());
+const back = () => act(async () => backKey.links.simulateBackButton());
 
 describe("back twice to leave", () => {
   test.each([

@@ -1,14 +1,82 @@
-// A navigator with one root page for screen tests, its context stored as the app's, as the
-// launch screen does. Time is expected to be fake: `settle` runs the page transitions.
+// Navigators for component and screen tests. `renderPages` draws given pages at once;
+// `mountApp` gives one root page whose context is stored as the app's, as the launch screen
+// does. For `mountApp` time is expected to be fake: `settle` runs the page transitions.
 
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { vi } from "vitest";
-import { AppNavigator, AppNavigatorState, NO_TRANSITION, PageRoute } from "../utils/app-navigator.tsx";
+import { afterEach, beforeEach, vi } from "vitest";
+import { SimulatedAppLinks, setAppLinks } from "../../platform/app-links.ts";
+import { type AppLocale, createLocale } from "../utils/app-locale.ts";
+import {
+  AppNavigator,
+  AppNavigatorState,
+  NO_TRANSITION,
+  type PageContent,
+  PageRoute,
+} from "../utils/app-navigator.tsx";
 import { AppSharedRoutes } from "../utils/app-shared-routes.tsx";
 import { AppWindow } from "../utils/app-window.ts";
 import { LocalizationsManager } from "../utils/localizations-manager.ts";
 import type { ScreenContext } from "../utils/screen-context.ts";
+import { ToastUtils } from "../utils/toast-utils.tsx";
+
+export const PHONE_SIZE = { width: 393, height: 852 };
+
+export interface RenderPagesOptions {
+  /** Default zh-CN. */
+  locale?: AppLocale;
+  /** Default the phone's size. */
+  size?: { width: number; height: number };
+  handleBackKey?: boolean;
+  /** Drawn after the navigator, e.g. the toast host. */
+  beside?: ReactNode;
+}
+
+/** Renders a navigator holding `pages` (bottom first, as [name, content]), none animated. */
+export function renderPages(
+  pages: ReadonlyArray<readonly [name: string, content: PageContent]>,
+  options: RenderPagesOptions = {},
+): AppNavigatorState {
+  const navigator = new AppNavigatorState();
+  for (const [name, content] of pages)
+    void navigator.push(new PageRoute(content, { name, transition: NO_TRANSITION }));
+  const environment = {
+    locale: options.locale ?? createLocale("zh", "CN"),
+    window: AppWindow.sharedInstance(),
+    size: options.size ?? PHONE_SIZE,
+  };
+  render(
+    <>
+      <AppNavigator navigator={navigator} environment={environment} handleBackKey={options.handleBackKey} />
+      {options.beside}
+    </>,
+  );
+  return navigator;
+}
+
+/**
+ * For tests of the back key: each test runs on fake time with zh-CN texts and a simulated
+ * back key (`links`, new per test); toasts and the simulation are cleared after it.
+ */
+export function simulatedBackKey(): { readonly links: SimulatedAppLinks } {
+  let links = new SimulatedAppLinks();
+  beforeEach(() => {
+    vi.useFakeTimers();
+    links = new SimulatedAppLinks();
+    setAppLinks(links);
+    LocalizationsManager.locale = createLocale("zh", "CN");
+  });
+  afterEach(() => {
+    ToastUtils.cancel();
+    vi.useRealTimers();
+    setAppLinks(undefined);
+  });
+  return {
+    get links() {
+      return links;
+    },
+  };
+}
 
 export interface MountedApp {
   navigator: AppNavigatorState;
@@ -26,26 +94,21 @@ export async function settle(ms = 300): Promise<void> {
 }
 
 export async function mountApp(root: ReactNode = <div data-testid="root-page" />): Promise<MountedApp> {
-  const navigator = new AppNavigatorState();
   const size = { width: 360, height: 640 };
-  const window = AppWindow.sharedInstance();
-  window.configBuildContext(size);
+  AppWindow.sharedInstance().configBuildContext(size);
   let context: ScreenContext | undefined;
-  navigator.push(
-    new PageRoute(
-      (c: ScreenContext) => {
-        if (!context) AppSharedRoutes.sharedInstance().configBuildContext(c);
-        context = c;
-        return root;
-      },
-      { name: "/", transition: NO_TRANSITION },
-    ),
-  );
-  render(
-    <AppNavigator
-      navigator={navigator}
-      environment={{ locale: LocalizationsManager.locale, window, size }}
-    />,
+  const navigator = renderPages(
+    [
+      [
+        "/",
+        (c: ScreenContext) => {
+          if (!context) AppSharedRoutes.sharedInstance().configBuildContext(c);
+          context = c;
+          return root;
+        },
+      ],
+    ],
+    { locale: LocalizationsManager.locale, size },
   );
   await settle(0);
   if (!context) throw new Error("the root page did not render");

@@ -1,20 +1,13 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
-import { SimulatedAppLinks, setAppLinks } from "../../platform/app-links.ts";
 import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
 import { AppBaseApi } from "../api/app-base-api.ts";
+import { renderPages, simulatedBackKey } from "../screens/screen-test-kit.tsx";
 import { createLocale } from "./app-locale.ts";
-import {
-  AppNavigator,
-  AppNavigatorState,
-  NO_TRANSITION,
-  PageRoute,
-  showAppDialog,
-  useWillPopScope,
-} from "./app-navigator.tsx";
+import { type AppNavigatorState, PageRoute, showAppDialog, useWillPopScope } from "./app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "./app-shared-routes.tsx";
-import { AppWindow } from "./app-window.ts";
+import { lazyScreen } from "./lazy-screen.tsx";
 import { LocalizationsManager } from "./localizations-manager.ts";
 import { type ScreenContext, useScreenContext } from "./screen-context.ts";
 import { ToastHost, ToastUtils } from "./toast-utils.tsx";
@@ -41,21 +34,12 @@ function Guarded() {
   return <div>guarded</div>;
 }
 
-let links: SimulatedAppLinks;
+const backKey = simulatedBackKey();
 function mount() {
-  const navigator = new AppNavigatorState();
-  navigator.push(new PageRoute(<Page label="home" />, { name: "/", transition: NO_TRANSITION }));
-  const environment = {
-    locale: createLocale("zh", "CN"),
-    window: AppWindow.sharedInstance(),
-    size: { width: 393, height: 852 },
-  };
-  render(
-    <>
-      <AppNavigator navigator={navigator} environment={environment} handleBackKey />
-      <ToastHost />
-    </>,
-  );
+  const navigator = renderPages([["/", <Page key="home" label="home" />]], {
+    handleBackKey: true,
+    beside: <ToastHost />,
+  });
   const home = contexts.get("home")!;
   routes.configBuildContext(home);
   return { navigator, home };
@@ -65,19 +49,12 @@ const names = (nav: AppNavigatorState) => nav.history.map((r) => r.name);
 const settle = () => act(() => vi.advanceTimersByTime(600));
 
 beforeEach(() => {
-  vi.useFakeTimers();
   AppHomePageApi.registerApi();
   AppBaseApi.registerApi();
   setPreferenceStore(new MemoryPreferences());
-  links = new SimulatedAppLinks();
-  setAppLinks(links);
-  LocalizationsManager.locale = createLocale("zh", "CN");
 });
 
 afterEach(() => {
-  ToastUtils.cancel();
-  vi.useRealTimers();
-  setAppLinks(undefined);
   setPreferenceStore(undefined);
   contexts.clear();
 });
@@ -115,6 +92,23 @@ describe("opening paths", () => {
     expect(screen.getByRole("status").textContent).toBe("RUTE TIDAK DITEMUKAN!!!");
     expect(screen.getByRole("heading").textContent).toBe("Rute tidak ditemukan");
     expect(names(navigator)).toEqual(["/", "/nobody/registered"]);
+  });
+
+  test("a screen loaded on first use shows once its code is in; the page is on the stack at once", async () => {
+    const { navigator, home } = mount();
+    let release!: () => void;
+    const loaded = new Promise<void>((r) => (release = r));
+    const Later = lazyScreen(async () => {
+      await loaded;
+      return ({ word }: { word: string }) => <p>{`later ${word}`}</p>;
+    });
+    const path = `/test/lazy${++n}`;
+    routes.registerRoutes(path, () => <Later word="here" />);
+    act(() => void routes.appNavigateTo(home, path, AppRouteTransitionType.inFromRight));
+    expect(names(navigator)).toEqual(["/", path]);
+    expect(screen.queryByText("later here")).toBeNull();
+    await act(async () => release());
+    expect(screen.getByText("later here")).toBeTruthy();
   });
 
   test("a pushed page's result reaches the caller when it closes", async () => {
@@ -216,14 +210,14 @@ describe("closing pages", () => {
     allow = false;
     act(() => void navigator.push(new PageRoute(<Guarded />, { name: "/guarded" })));
     settle();
-    await act(async () => links.simulateBackButton());
+    await act(async () => backKey.links.simulateBackButton());
     expect(names(navigator)).toEqual(["/", "/guarded"]);
     allow = true;
-    await act(async () => links.simulateBackButton());
+    await act(async () => backKey.links.simulateBackButton());
     expect(names(navigator)).toEqual(["/"]);
-    expect(links.exitRequests).toBe(0);
-    await act(async () => links.simulateBackButton());
-    expect(links.exitRequests).toBe(1);
+    expect(backKey.links.exitRequests).toBe(0);
+    await act(async () => backKey.links.simulateBackButton());
+    expect(backKey.links.exitRequests).toBe(1);
   });
 
   test("a dialog is a page on the same stack: its barrier closes it and its result reaches the caller", async () => {

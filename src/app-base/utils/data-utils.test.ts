@@ -463,3 +463,53 @@ test("no password or token reaches a log line, whatever goes wrong", async () =>
   expect(logs.length).toBeGreaterThan(0);
   for (const line of logs) for (const s of secrets) expect(line.message).not.toContain(s);
 });
+
+describe("the stored-data cipher, loaded on first use", () => {
+  // Fresh copies of the modules, whose cipher is not loaded yet, on the test's store.
+  async function freshDataUtils(): Promise<typeof DataUtils> {
+    vi.resetModules();
+    (await import("../../platform/preferences.ts")).setPreferenceStore(store);
+    return (await import("./data-utils.ts")).DataUtils;
+  }
+
+  test("calls made while it loads keep their order: a read sees the write started before it", async () => {
+    const fresh = await freshDataUtils();
+    fresh.saveUserPwd({ loginCode: "C01", username: "zhang", password: "pw" });
+    fresh.clearPwd();
+    expect(await fresh.getUserName()).toBe("zhang");
+    expect(await fresh.getCompanyName()).toBe("C01");
+    expect(await fresh.getPwd()).toBe("");
+    expect(store.data.get("aes_username")).toBe(AppEncrypt.AESEncrypt("zhang"));
+    expect(store.data.get("aes_pwd")).toBe("");
+  });
+
+  test("an empty store is read without loading it", async () => {
+    let loaded = false;
+    vi.doMock("./app-encrypt.ts", async (original) => {
+      loaded = true;
+      return original();
+    });
+    try {
+      const fresh = await freshDataUtils();
+      expect(await fresh.getAccessToken()).toBeNull();
+      expect(await fresh.getCompanyName()).toBeNull();
+      expect(loaded).toBe(false);
+      fresh.saveUserPwd({ username: "zhang" });
+      expect(await fresh.getUserName()).toBe("zhang");
+      expect(loaded).toBe(true);
+    } finally {
+      vi.doUnmock("./app-encrypt.ts");
+    }
+  });
+});
+
+test("a token is never answered from an earlier decryption once its stored text changed", async () => {
+  await DataUtils.saveLoginInfo({ accessTokenValue: "first" });
+  expect(await DataUtils.getAccessToken()).toBe("first");
+  freshStore({ aes_accessToken: AppEncrypt.AESEncrypt("second") });
+  expect(await DataUtils.getAccessToken()).toBe("second");
+  await DataUtils.saveLoginInfo({ accessTokenValue: "third" });
+  expect(await DataUtils.getAccessToken()).toBe("third");
+  await DataUtils.clearLoginInfo();
+  expect(await DataUtils.getAccessToken()).toBeNull();
+});

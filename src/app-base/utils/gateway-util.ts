@@ -80,8 +80,8 @@ export class GatewayUtil {
 
   /** Signature of a GET (and of the captcha image URL). */
   static getSignParams(path: string, params: ParamMap | null | undefined): SignHeaders {
-    const hasEntries = params != null && paramEntries(params).length > 0;
-    const text = hasEntries ? HmacUtils.getAesSort(params) : "";
+    const text = params != null ? HmacUtils.getAesSort(params) : "";
+    const hasEntries = text !== "";
     return GatewayUtil.sign("GET", path, text, () =>
       hasEntries ? HmacUtils.getAesSort(leaveOutPasswords(params) as ParamMap) : "",
     );

@@ -91,21 +91,6 @@ class TimeoutFired {
 
 const utf8 = new TextDecoder();
 
-// Controllers of finished requests that were never aborted, for the next requests: sharing a
-// signal that never fires is safe, and making one per request is a cost of its own in some
-// runtimes. An aborted one is never handed out again.
-const idleControllers: AbortController[] = [];
-const MAX_IDLE_CONTROLLERS = 8;
-
-function takeController(): AbortController {
-  return idleControllers.pop() ?? new AbortController();
-}
-
-function returnController(controller: AbortController): void {
-  if (!controller.signal.aborted && idleControllers.length < MAX_IDLE_CONTROLLERS)
-    idleControllers.push(controller);
-}
-
 /**
  * The connect and receive time-outs of one request on one timer: arriving bytes only move
  * the deadline on, and the timer, when it fires early, waits for the rest.
@@ -164,7 +149,7 @@ export async function sendRequest(
   options: TransportOptions,
 ): Promise<TransportReply> {
   const info: HttpRequestInfo = { method: request.method, url: request.url, headers: request.headers };
-  const controller = takeController();
+  const controller = new AbortController();
   const deadline = new Deadline(options.connectTimeoutMs, () => controller.abort());
 
   try {
@@ -199,7 +184,6 @@ export async function sendRequest(
     });
   } finally {
     deadline.stop();
-    returnController(controller);
   }
 }
 

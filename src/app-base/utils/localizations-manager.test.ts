@@ -137,6 +137,36 @@ describe("locale changes", () => {
     expect(prefs.data.get("countryCode")).toBe("US");
   });
 
+  test("the shell is told of a change of locale, not of the same locale again", () => {
+    setTableFragments(fragments({ "/src/a/locale/zh-CN.json": {}, "/src/a/locale/en-US.json": {} }));
+    const heard = vi.fn();
+    const stop = LocalizationsManager.subscribe(heard);
+    try {
+      LocalizationsManager.changeLocale(createLocale("zh", "CN"));
+      expect(heard).not.toHaveBeenCalled();
+      LocalizationsManager.changeLocale(enUS);
+      expect(heard).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+  });
+
+  test("prefetching starts loading the locale's and the source table's fragments only", async () => {
+    const loaded: string[] = [];
+    setTableFragments(
+      fragments(
+        {
+          "/src/a/locale/zh-CN.json": {},
+          "/src/a/locale/en-US.json": {},
+          "/src/a/locale/id-ID.json": {},
+        },
+        loaded,
+      ),
+    );
+    LocalizationsManager.prefetchTables(enUS);
+    expect(loaded.sort()).toEqual(["/src/a/locale/en-US.json", "/src/a/locale/zh-CN.json"]);
+  });
+
   test("a failed save leaves the locale in memory", async () => {
     setTableFragments(fragments({ "/src/a/locale/zh-CN.json": {}, "/src/a/locale/en-US.json": {} }));
     prefs.failWrites = true;

@@ -62,7 +62,9 @@ export interface ClientHandlers {
 
 export function findHeader(headers: Record<string, unknown>, name: string): string | undefined {
   const lower = name.toLowerCase();
-  return Object.keys(headers).find((k) => k.toLowerCase() === lower);
+  // Called for every header of every request: no list of keys is made.
+  for (const k in headers) if (Object.hasOwn(headers, k) && k.toLowerCase() === lower) return k;
+  return undefined;
 }
 
 /** Sets a header, replacing it whatever the case of its name. */
@@ -160,8 +162,10 @@ export class HttpClient {
   private async send(options: RequestOptions): Promise<unknown> {
     const body = encodeBody(options);
     const sent: Record<string, string> = {};
-    for (const [k, v] of Object.entries(options.headers))
-      if (v !== null && v !== undefined) sent[k] = String(v);
+    for (const k in options.headers) {
+      const v = options.headers[k];
+      if (v !== null && v !== undefined && Object.hasOwn(options.headers, k)) sent[k] = String(v);
+    }
     const multipart = typeof FormData !== "undefined" && body instanceof FormData;
     if (body !== undefined && !multipart) sent["content-type"] = options.contentType;
     const reply = await sendRequest(

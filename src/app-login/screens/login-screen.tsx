@@ -25,6 +25,7 @@ import wechatIcon from "../assets/wechat.svg";
 import { checkPrivacyState } from "../components/app-privacy-dialog.tsx";
 import { CaptchaImage } from "../components/captcha-image.tsx";
 import { CustomBiometricsButtonWrap } from "../components/custom-biometrics-button-wrap.tsx";
+import { useSnackBar } from "../components/snack-bar.tsx";
 import { AnimationController, StaggerAnimation } from "../components/stagger-animation.tsx";
 import { BroadcastStreamController } from "../util/broadcast-stream.ts";
 import { switchServerPage } from "../util/switch-server-page.ts";
@@ -34,7 +35,6 @@ import type { LoginScreenPort, LoginSubmission, LoginTexts } from "./login-submi
 import "./login-screen.css";
 
 export const LOGIN_ROUTE = "/appLogin/appLoginScreen";
-const SNACK_BAR_MS = 4000;
 
 type Field = keyof LoginTexts;
 
@@ -128,13 +128,12 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [captchaTime, setCaptchaTime] = useState(() => String(Date.now()));
   const [regionName, setRegionName] = useState<string | null | undefined | Error>(undefined);
-  const [snackBar, setSnackBar] = useState<{ id: number; text: string } | null>(null);
+  const [showInSnackBar, snackBar] = useSnackBar();
 
   const viewModel = useRef<SubscriptionViewMOdelImpl | null>(null);
   const formModel = useRef(new LoginFormModel());
   const canPress = useRef(false);
   const captchaCookie = useRef("");
-  const snackIds = useRef(0);
   const [shrinkController] = useState(() => new AnimationController(1000));
 
   const change = (field: Field, value: string) => {
@@ -157,7 +156,7 @@ export function LoginScreen() {
         setDisplayState(0);
         setCaptchaTime(String(Date.now()));
       },
-      showInSnackBar: (text) => setSnackBar({ id: ++snackIds.current, text }),
+      showInSnackBar,
     };
     return new DeferredSubmission(port);
   });
@@ -220,12 +219,6 @@ export function LoginScreen() {
   };
   // Read at start, and again when the region switch closes.
   useEffect(readRegion, []);
-
-  useEffect(() => {
-    if (!snackBar) return;
-    const timer = setTimeout(() => setSnackBar(null), SNACK_BAR_MS);
-    return () => clearTimeout(timer);
-  }, [snackBar]);
 
   useAfterLayout(() => {
     checkPrivacyState(contextRef.current).catch((e: unknown) =>
@@ -400,11 +393,7 @@ export function LoginScreen() {
           </div>
         </div>
 
-        {snackBar && (
-          <div key={snackBar.id} className="login-snack-bar" role="status">
-            {snackBar.text}
-          </div>
-        )}
+        {snackBar}
       </div>
     </WillPopTips>
   );

@@ -1,80 +1,45 @@
 import { createElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { createBackend } from "../../../dev-backend/create.ts";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Fault } from "../../../dev-backend/faults.ts";
 import { decryptLoginPassword } from "../../../dev-backend/rsa.ts";
-import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
-import {
-  deploySettings,
-  setSettingsOrigin,
-  useDeploySettings,
-} from "../../app-base/config/deploy-settings.ts";
+import { deploySettings, useDeploySettings } from "../../app-base/config/deploy-settings.ts";
 import { AppLog } from "../../app-base/utils/app-log.ts";
-import { AppNavigatorState, NO_TRANSITION, PageRoute } from "../../app-base/utils/app-navigator.tsx";
 import { AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
-import { AppWindow } from "../../app-base/utils/app-window.ts";
 import { DataUtils } from "../../app-base/utils/data-utils.ts";
 import { GlobalData } from "../../app-base/utils/global-data.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
 import type { ScreenContext } from "../../app-base/utils/screen-context.ts";
 import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
-import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
 import { ImeUtils } from "../../imei-manager/util/ime-utils.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppLoginApi } from "../api/app-login-api.ts";
-import { TavoLoginApi } from "../api/tavo-login-api.ts";
 import { accountBootstrap } from "../util/account-bootstrap.ts";
 import { captchaImage } from "../util/captcha-request.ts";
 import { HOME_ROUTE } from "../util/common-login-without-validator-code.ts";
+import { loginScreenStack, startStandIn } from "../util/sign-in-test-kit.ts";
 import { smsSendPage } from "../util/sms-send-page.ts";
 import { type LoginScreenPort, LoginSubmission, type LoginTexts } from "./login-submission.tsx";
 
-const backend = createBackend();
+const standIn = startStandIn();
+const { backend } = standIn;
 const LOGIN_PATH = "/tavo/user/login";
 const PASSWORD = "Tavo@2026";
 const realBootstrap = accountBootstrap.run;
-let prefs: MemoryPreferences;
 
-beforeAll(async () => {
-  setSettingsOrigin(await backend.listen());
-  AppHomePageApi.registerApi();
-  AppBaseApi.registerApi();
-  AppLoginApi.registerApi();
-  TavoLoginApi.registerApi();
+beforeAll(() => {
   AppSharedRoutes.sharedInstance().registerRoutes(HOME_ROUTE, () => createElement("p", null, "home"));
 });
-afterAll(async () => {
-  setSettingsOrigin(undefined);
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
-  prefs = new MemoryPreferences();
-  setPreferenceStore(prefs);
   GlobalData.cleanAccountInfo();
   vi.spyOn(ImeUtils, "getMobileIMEInfo").mockResolvedValue("device-7");
 });
 afterEach(() => {
-  vi.restoreAllMocks();
   accountBootstrap.run = realBootstrap;
   useDeploySettings(undefined);
   ToastUtils.cancel();
   AppLog.debuggable = false;
-  setPreferenceStore(undefined);
 });
 
 /** The screen as the flow sees it, recording what it is told. */
 function fakeScreen(texts: LoginTexts, cookie = "") {
-  const navigator = new AppNavigatorState();
-  const route = new PageRoute(null, { name: "/appLogin/appLoginScreen", transition: NO_TRANSITION });
-  navigator.push(route);
-  const context: ScreenContext = {
-    navigator,
-    route,
-    locale: LocalizationsManager.locale,
-    window: AppWindow.sharedInstance(),
-    size: { width: 393, height: 852 },
-  };
+  const { navigator, context } = loginScreenStack();
   const seen = { states: [] as number[], snacks: [] as string[], newCaptchas: 0, shrinks: [] as string[] };
   const port: LoginScreenPort = {
     context: () => context,
@@ -204,7 +169,7 @@ describe("accepted replies", () => {
     expect(navigator.history.map((r) => r.name)).toEqual(["/appLogin/appLoginScreen"]);
     expect(seen.states.at(-1)).toBe(0);
     expect(await DataUtils.getAccessToken()).toBeNull();
-    expect(prefs.data.get("isLogin")).toBe("false");
+    expect(standIn.prefs.data.get("isLogin")).toBe("false");
     expect(GlobalData.accountInfoModel).toBeNull();
   });
 

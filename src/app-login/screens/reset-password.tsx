@@ -17,6 +17,7 @@ import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
 import { ImeUtils } from "../../imei-manager/util/ime-utils.ts";
 import eyesClose from "../assets/eyes-close.svg";
 import eyesOpen from "../assets/eyes-open.svg";
+import { BackBar } from "../components/page-frame.tsx";
 import {
   strictPasswordRules,
   validateRepeatPassword,
@@ -223,23 +224,10 @@ export function ResetPassword({
 
   return (
     <StatefulBaseScreen
-      renderAppBar={() => (
-        <header className="reset-password__bar">
-          <button
-            type="button"
-            className="reset-password__back"
-            aria-label="back"
-            onClick={() => context.navigator.pop()}
-          >
-            <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-              <path d="M11 1 4 8l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
-            </svg>
-          </button>
-        </header>
-      )}
+      renderAppBar={() => <BackBar />}
       renderBody={() => (
-        <form className="reset-password" noValidate onSubmit={(e) => e.preventDefault()}>
-          <h1 className="reset-password__title">{t("修改密码")}</h1>
+        <form className="page-frame__body" noValidate onSubmit={(e) => e.preventDefault()}>
+          <h1 className="page-frame__title reset-password__title">{t("修改密码")}</h1>
           <p className="reset-password__note">
             {t("* 强密码需要包含8-32位的大小写字母、数字及特殊字符;不可使用连续字符例如12345，11111")}
           </p>

@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from "vitest";
-import { createBackend } from "../../../dev-backend/create.ts";
+import { beforeEach, expect, test, vi } from "vitest";
 import { decryptLoginPassword } from "../../../dev-backend/rsa.ts";
-import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
+import { smsCodeOf } from "../../../dev-backend/test-kit.ts";
 import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { setSettingsOrigin } from "../../app-base/config/deploy-settings.ts";
 import { AppEncrypt } from "../../app-base/utils/app-encrypt.ts";
 import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
-import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppLoginApi } from "../api/app-login-api.ts";
-import { TavoLoginApi } from "../api/tavo-login-api.ts";
+import { startStandIn } from "../util/sign-in-test-kit.ts";
 import { bindDevice, sendVerifyCode } from "./sms-send.tsx";
 
 // newdev01 of the stand-in's fixtures: a new device needs the SMS second check.
@@ -17,27 +12,10 @@ const NEWDEV = { loginCode: "TAVO01", loginName: "newdev01", password: "Tavo@202
 const SEND = "/tavo/user/sendVerifyCode";
 const BIND = "/tavo/user/bindDevice";
 
-const backend = createBackend();
+const { backend } = startStandIn();
 
-beforeAll(async () => {
-  setSettingsOrigin(await backend.listen());
-  AppHomePageApi.registerApi();
-  AppBaseApi.registerApi();
-  AppLoginApi.registerApi();
-  TavoLoginApi.registerApi();
-});
-afterAll(async () => {
-  setSettingsOrigin(undefined);
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
-  setPreferenceStore(new MemoryPreferences());
   vi.spyOn(ToastUtils, "showToast").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setPreferenceStore(undefined);
 });
 
 test("the code and binding requests reach the services as they expect them", async () => {
@@ -46,9 +24,7 @@ test("the code and binding requests reach the services as they expect them", asy
   // The page passes on the password as the sign-in sent it.
   const sealed = await AppEncrypt.RSAEncrypt(NEWDEV.password);
   await sendVerifyCode(NEWDEV.loginCode, NEWDEV.loginName, sealed, show, "dev-42");
-  const { code } = (await (await fetch(`${backend.url}/__control/sms?phone=${NEWDEV.phone}`)).json()) as {
-    code: string;
-  };
+  const code = await smsCodeOf(backend, NEWDEV.phone);
 
   const bound = await bindDevice(
     {

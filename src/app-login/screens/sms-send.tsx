@@ -3,7 +3,7 @@
 // bound device sends the user back to sign in again). It asks for the first code itself and
 // submits as soon as six digits are typed; its messages are snack bars of its own.
 
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
 import { StatefulBaseScreen } from "../../app-base/components/stateful-base-screen.tsx";
 import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
@@ -15,14 +15,15 @@ import { LocalizationsManager } from "../../app-base/utils/localizations-manager
 import { NetDio } from "../../app-base/utils/net-dio-utils.ts";
 import { useScreenContext } from "../../app-base/utils/screen-context.ts";
 import { ImeUtils } from "../../imei-manager/util/ime-utils.ts";
+import { BackBar } from "../components/page-frame.tsx";
 import { PinInputTextField, smsPinDecoration } from "../components/pin-input-text-field.tsx";
+import { useSnackBar } from "../components/snack-bar.tsx";
 import { logRequestFailure } from "../util/sign-in-log.ts";
 import { ResetPassword } from "./reset-password.tsx";
 import "./sms-send.css";
 
 const TAG = "SmsSend";
 const COUNTDOWN = 60;
-const SNACK_BAR_MS = 4000;
 const JSON_TYPE = "application/json; charset=utf-8";
 
 export const SMS_SEND_PAGE = "SmsSend";
@@ -171,11 +172,10 @@ export function SmsSend(props: SmsSendProps) {
   });
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const mounted = useRef(false);
-  const [snackBar, setSnackBar] = useState<{ id: number; text: string } | null>(null);
-  const snackIds = useRef(0);
+  const [showSnackBar, snackBar] = useSnackBar();
 
   const showInSnackBar: ShowText = (text) => {
-    if (mounted.current) setSnackBar({ id: ++snackIds.current, text });
+    if (mounted.current) showSnackBar(text);
   };
 
   const cancelTimer = () => {
@@ -269,12 +269,6 @@ export function SmsSend(props: SmsSendProps) {
     };
   }, []);
 
-  useEffect(() => {
-    if (!snackBar) return;
-    const id = setTimeout(() => setSnackBar(null), SNACK_BAR_MS);
-    return () => clearTimeout(id);
-  }, [snackBar]);
-
   const s = state.current;
   const enabled = s.canSend && !s.preparing && timer.current === undefined;
   const label = s.smsButtonText === "已发送" ? `${t("已发送")}${s.countdown}s` : t("重新发送");
@@ -282,23 +276,10 @@ export function SmsSend(props: SmsSendProps) {
   return (
     <div className="sms-send">
       <StatefulBaseScreen
-        renderAppBar={() => (
-          <header className="sms-send__bar">
-            <button
-              type="button"
-              className="sms-send__back"
-              aria-label="back"
-              onClick={() => context.navigator.pop()}
-            >
-              <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-                <path d="M11 1 4 8l7 7" fill="none" stroke="currentColor" strokeWidth="2" />
-              </svg>
-            </button>
-          </header>
-        )}
+        renderAppBar={() => <BackBar />}
         renderBody={() => (
-          <div className="sms-send__body">
-            <h1 className="sms-send__title">{title}</h1>
+          <div className="page-frame__body">
+            <h1 className="page-frame__title sms-send__title">{title}</h1>
             {mobile !== null && mobile !== undefined && (
               <p className="sms-send__phone">{`${t("已向您的手机号")} ${mobile} ${t("发送短信验证码")}`}</p>
             )}
@@ -323,11 +304,7 @@ export function SmsSend(props: SmsSendProps) {
           </div>
         )}
       />
-      {snackBar && (
-        <div key={snackBar.id} className="sms-send__snack-bar" role="status">
-          {snackBar.text}
-        </div>
-      )}
+      {snackBar}
     </div>
   );
 }

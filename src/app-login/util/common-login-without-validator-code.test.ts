@@ -1,65 +1,37 @@
 import { createElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { createBackend } from "../../../dev-backend/create.ts";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { decryptLoginPassword } from "../../../dev-backend/rsa.ts";
-import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
-import { deploySettings, setSettingsOrigin } from "../../app-base/config/deploy-settings.ts";
+import { deploySettings } from "../../app-base/config/deploy-settings.ts";
 import { AppLog } from "../../app-base/utils/app-log.ts";
-import { AppNavigatorState, NO_TRANSITION, PageRoute } from "../../app-base/utils/app-navigator.tsx";
+import type { AppNavigatorState } from "../../app-base/utils/app-navigator.tsx";
 import { AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
-import { AppWindow } from "../../app-base/utils/app-window.ts";
 import { DataUtils } from "../../app-base/utils/data-utils.ts";
 import { GlobalData } from "../../app-base/utils/global-data.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
 import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
-import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppLoginApi } from "../api/app-login-api.ts";
-import { TavoLoginApi } from "../api/tavo-login-api.ts";
 import { accountBootstrap } from "./account-bootstrap.ts";
 import { commonLoginWithoutValidatorCode, HOME_ROUTE } from "./common-login-without-validator-code.ts";
+import { loginScreenStack, startStandIn } from "./sign-in-test-kit.ts";
 
-const backend = createBackend();
+const { backend } = startStandIn();
 const LOGIN_PATH = "/tavo/user/login";
 const realBootstrap = accountBootstrap.run;
 const routes = AppSharedRoutes.sharedInstance();
 let navigator: AppNavigatorState;
 
-beforeAll(async () => {
-  setSettingsOrigin(await backend.listen());
-  AppHomePageApi.registerApi();
-  AppBaseApi.registerApi();
-  AppLoginApi.registerApi();
-  TavoLoginApi.registerApi();
+beforeAll(() => {
   routes.registerRoutes(HOME_ROUTE, () => createElement("p", null, "home"));
 });
-afterAll(async () => {
-  setSettingsOrigin(undefined);
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
-  setPreferenceStore(new MemoryPreferences());
   GlobalData.cleanAccountInfo();
   // The app's stack: the login screen under the binding screen.
-  navigator = new AppNavigatorState();
-  const login = new PageRoute(null, { name: "/appLogin/appLoginScreen", transition: NO_TRANSITION });
-  navigator.push(login);
-  navigator.push(new PageRoute(null, { name: "bind", transition: NO_TRANSITION }));
-  routes.configBuildContext({
-    navigator,
-    route: login,
-    locale: LocalizationsManager.locale,
-    window: AppWindow.sharedInstance(),
-    size: { width: 393, height: 852 },
-  });
+  const stack = loginScreenStack("bind");
+  navigator = stack.navigator;
+  routes.configBuildContext(stack.context);
 });
 afterEach(() => {
-  vi.restoreAllMocks();
   accountBootstrap.run = realBootstrap;
   ToastUtils.cancel();
   AppLog.debuggable = false;
-  setPreferenceStore(undefined);
 });
 
 const sent = () => backend.log.filter((e) => e.path === LOGIN_PATH);

@@ -1,0 +1,79 @@
+// Set-up shared by the sign-in tests that talk to the stand-in back end: the app's settings
+// pointing at it, the request paths registered, fresh preferences per test, and the login
+// screen's place on the navigator.
+
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { createBackend } from "../../../dev-backend/create.ts";
+import type { Backend } from "../../../dev-backend/server.ts";
+import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
+import { setSettingsOrigin } from "../../app-base/config/deploy-settings.ts";
+import { AppNavigatorState, NO_TRANSITION, PageRoute } from "../../app-base/utils/app-navigator.tsx";
+import { AppWindow } from "../../app-base/utils/app-window.ts";
+import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
+import type { ScreenContext } from "../../app-base/utils/screen-context.ts";
+import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
+import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
+import { AppLoginApi } from "../api/app-login-api.ts";
+import { TavoLoginApi } from "../api/tavo-login-api.ts";
+
+export const LOGIN_SCREEN = "/appLogin/appLoginScreen";
+
+export interface StandIn {
+  backend: Backend;
+  /** This test's preference store. */
+  readonly prefs: MemoryPreferences;
+}
+
+/**
+ * Starts the stand-in for the file with the app pointed at it; each test gets it back at its
+ * seed, empty preferences, and its spies undone afterwards.
+ */
+export function startStandIn(): StandIn {
+  const backend = createBackend();
+  let prefs = new MemoryPreferences();
+  beforeAll(async () => {
+    setSettingsOrigin(await backend.listen());
+    AppHomePageApi.registerApi();
+    AppBaseApi.registerApi();
+    AppLoginApi.registerApi();
+    TavoLoginApi.registerApi();
+  });
+  afterAll(async () => {
+    setSettingsOrigin(undefined);
+    await backend.close();
+  });
+  beforeEach(() => {
+    backend.reset();
+    prefs = new MemoryPreferences();
+    setPreferenceStore(prefs);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setPreferenceStore(undefined);
+  });
+  return {
+    backend,
+    get prefs() {
+      return prefs;
+    },
+  };
+}
+
+/** A navigator with the login screen at the bottom and empty pages named `above` over it. */
+export function loginScreenStack(...above: string[]): {
+  navigator: AppNavigatorState;
+  context: ScreenContext;
+} {
+  const navigator = new AppNavigatorState();
+  const route = new PageRoute(null, { name: LOGIN_SCREEN, transition: NO_TRANSITION });
+  void navigator.push(route);
+  for (const name of above) void navigator.push(new PageRoute(null, { name, transition: NO_TRANSITION }));
+  const context: ScreenContext = {
+    navigator,
+    route,
+    locale: LocalizationsManager.locale,
+    window: AppWindow.sharedInstance(),
+    size: { width: 393, height: 852 },
+  };
+  return { navigator, context };
+}
