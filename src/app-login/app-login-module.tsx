@@ -1,10 +1,16 @@
 import { AppSharedRoutes } from "../app-base/utils/app-shared-routes.tsx";
+import { lazyScreen } from "../app-base/utils/lazy-screen.tsx";
 import { setMyLogout } from "../app-base/utils/logout.ts";
 import { AppLoginApi } from "./api/app-login-api.ts";
 import { TavoLoginApi } from "./api/tavo-login-api.ts";
+import { RESET_PASSWORD_SUCCESS_ROUTE } from "./routes.ts";
 import { LOGIN_ROUTE, LoginScreen } from "./screens/login-screen.tsx";
-import { RESET_PASSWORD_SUCCESS_ROUTE, ResetPasswordSuccess } from "./screens/reset-password-success.tsx";
 import { loginLogoutHook } from "./util/login-logout-hook.ts";
+
+// Loaded when first opened: the sign-in route's start code stays small.
+const ResetPasswordSuccess = lazyScreen(
+  async () => (await import("./screens/reset-password-success.tsx")).ResetPasswordSuccess,
+);
 
 export class AppLoginModule {
   static start(): void {

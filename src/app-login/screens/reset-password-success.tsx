@@ -13,7 +13,7 @@ import { logout } from "../../app-base/utils/logout.ts";
 import complete from "../assets/complete.svg";
 import "./reset-password-success.css";
 
-export const RESET_PASSWORD_SUCCESS_ROUTE = "/appLogin/ResetPasswordSuccess";
+export { RESET_PASSWORD_SUCCESS_ROUTE } from "../routes.ts";
 
 const TAG = "ResetPasswordSuccess";
 const SECONDS = 3;

@@ -1,0 +1,1 @@
+export const RESET_PASSWORD_SUCCESS_ROUTE = "/appLogin/ResetPasswordSuccess";
