@@ -164,7 +164,17 @@ describe("accepted replies", () => {
   });
 
   test("a 店长类 user is refused and stays signed out", async () => {
+    // The refusal is told while the session still exists; it is dropped right after.
+    let signedInAtToast: boolean | undefined;
+    const show = ToastUtils.showToast.bind(ToastUtils);
+    vi.spyOn(ToastUtils, "showToast").mockImplementation(
+      (...args: Parameters<typeof ToastUtils.showToast>) => {
+        signedInAtToast ??= GlobalData.accountInfoModel !== null;
+        return show(...args);
+      },
+    );
     const { navigator, seen } = await signIn("manager01");
+    expect(signedInAtToast).toBe(true);
     expect(ToastUtils.current?.message).toBe("只支持导购及体专登录\r\n当前登录类型：店长类");
     expect(navigator.history.map((r) => r.name)).toEqual(["/appLogin/appLoginScreen"]);
     expect(seen.states.at(-1)).toBe(0);
