@@ -8,6 +8,10 @@ const backendPort = Number(process.env.BACKEND_PORT ?? 4100);
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // One alias for src/, so moving a file is a search-and-replace rather than counting "../".
+    alias: [{ find: /^#\//, replacement: `${resolve("src")}/` }],
+  },
   define: {
     // The deployment settings are chosen at build time and checked again at start.
     __APP_SETTINGS__: readFileSync(settingsPath, "utf8"),

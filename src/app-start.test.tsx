@@ -1,18 +1,18 @@
 import { screen } from "@testing-library/react";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import local from "../deploy/local.json";
 import {
   AppBaseModule,
   AppConfigurations,
   AppThemeManager,
   type SentryHandler,
   type StepBody,
-} from "./app-base/index.ts";
-import { localeTableTag } from "./app-base/utils/app-locale.ts";
-import { LocalizationsManager } from "./app-base/utils/localizations-manager.ts";
+} from "#/app-base/index.ts";
+import { localeTableTag } from "#/app-base/utils/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { RecordingChannelTransport, setChannelTransport } from "#/platform/index.ts";
+import local from "../deploy/local.json";
 import { appInitModules, main } from "./app-start.ts";
-import { RecordingChannelTransport, setChannelTransport } from "./platform/index.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

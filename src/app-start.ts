@@ -3,18 +3,18 @@
 
 import { Capacitor } from "@capacitor/core";
 import type { ReactNode } from "react";
-import { AppBaseModule, AppThemeManager, applyThemeToDocument, SentryHandler } from "./app-base/index.ts";
-import { AppHomePageModule, loadStartTables } from "./app-home-page/index.ts";
-import { AppLoginModule } from "./app-login/index.ts";
-import { AppThemeManagerModule } from "./app-theme-manager/index.ts";
-import { ImeiManagerModule } from "./imei-manager/index.ts";
-import { registerAMapBrowserHost } from "./platform/amap-location.ts";
-import { registerWeChatBrowserHost } from "./platform/wechat.ts";
-import { registerAnalyticsBrowserHosts } from "./plugins/analytics/index.ts";
-import { registerAppBaseNativeBrowserHost } from "./plugins/app-base-native/index.ts";
-import { installBgaQrcodeBrowserHost } from "./plugins/bga-qrcode/index.ts";
-import { installH5HybridBrowserHost } from "./plugins/h5-hybrid/index.ts";
-import { installXwebviewBrowserHost } from "./plugins/xwebview/index.ts";
+import { AppBaseModule, AppThemeManager, applyThemeToDocument, SentryHandler } from "#/app-base/index.ts";
+import { AppHomePageModule, loadStartTables } from "#/app-home-page/index.ts";
+import { AppLoginModule } from "#/app-login/index.ts";
+import { AppThemeManagerModule } from "#/app-theme-manager/index.ts";
+import { ImeiManagerModule } from "#/imei-manager/index.ts";
+import { registerAMapBrowserHost } from "#/platform/amap-location.ts";
+import { registerWeChatBrowserHost } from "#/platform/wechat.ts";
+import { registerAnalyticsBrowserHosts } from "#/plugins/analytics/index.ts";
+import { registerAppBaseNativeBrowserHost } from "#/plugins/app-base-native/index.ts";
+import { installBgaQrcodeBrowserHost } from "#/plugins/bga-qrcode/index.ts";
+import { installH5HybridBrowserHost } from "#/plugins/h5-hybrid/index.ts";
+import { installXwebviewBrowserHost } from "#/plugins/xwebview/index.ts";
 
 /** Starts the modules. The home page goes first: the others read its configuration. */
 export function appInitModules(): void {

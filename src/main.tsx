@@ -1,4 +1,4 @@
-import { AppRootScreen } from "./app-home-page/index.ts";
+import { AppRootScreen } from "#/app-home-page/index.ts";
 import { main } from "./app-start.ts";
 
 void main({ app: <AppRootScreen /> });

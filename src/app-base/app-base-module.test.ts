@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
+import type { StartSteps, StepBody } from "#/app-base/utils/start-steps.ts";
+import { AppHomePageApi } from "#/app-home-page/index.ts";
+import { RecordingChannelTransport, setChannelTransport, setPlatformName } from "#/platform/index.ts";
 import local from "../../deploy/local.json";
-import { AppHomePageApi } from "../app-home-page/index.ts";
-import { RecordingChannelTransport, setChannelTransport, setPlatformName } from "../platform/index.ts";
 import { AppBaseModule } from "./app-base-module.tsx";
-import { AppConfigurations } from "./config/app-configurations.ts";
-import { AppThemeManager } from "./utils/app-theme-manager.ts";
-import type { StartSteps, StepBody } from "./utils/start-steps.ts";
 
 let transport: RecordingChannelTransport;
 const saved: [StartSteps, string, StepBody][] = [];

@@ -1,29 +1,29 @@
 // The base package's platform preparation and start. Both are fixed, ordered lists of named
 // steps; the packages that own a step's work fill in its body when they are wired in.
 
-import { AMapLocation } from "../platform/amap-location.ts";
-import { downloader } from "../platform/index.ts";
-import { lockPortrait } from "../platform/orientation.ts";
-import { WeChatSdk } from "../platform/wechat.ts";
-import { Policy, UMengAnalytics } from "../plugins/analytics/umeng-analytics.ts";
-import { AppBaseApi } from "./api/app-base-api.ts";
-import { AppConfigurations } from "./config/app-configurations.ts";
-import { AppLinkUtil } from "./utils/app-link-util.ts";
-import { AppSharedRoutes } from "./utils/app-shared-routes.tsx";
-import { AppThemeManager } from "./utils/app-theme-manager.ts";
-import { BaseTheme } from "./utils/base-theme.ts";
-import { DataUtils } from "./utils/data-utils.ts";
-import { lazyScreen } from "./utils/lazy-screen.tsx";
-import { LocalizationsManager } from "./utils/localizations-manager.ts";
-import { redirctScreen } from "./utils/logout.ts";
-import { sessionRedirect } from "./utils/session-redirect.ts";
-import { StartSteps } from "./utils/start-steps.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppLinkUtil } from "#/app-base/utils/app-link-util.ts";
+import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
+import { BaseTheme } from "#/app-base/utils/base-theme.ts";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { lazyScreen } from "#/app-base/utils/lazy-screen.tsx";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { redirctScreen } from "#/app-base/utils/logout.ts";
+import { sessionRedirect } from "#/app-base/utils/session-redirect.ts";
+import { StartSteps } from "#/app-base/utils/start-steps.ts";
+import { AMapLocation } from "#/platform/amap-location.ts";
+import { downloader } from "#/platform/index.ts";
+import { lockPortrait } from "#/platform/orientation.ts";
+import { WeChatSdk } from "#/platform/wechat.ts";
+import { Policy, UMengAnalytics } from "#/plugins/analytics/umeng-analytics.ts";
 
 const base = () => AppConfigurations.of("app-base");
 
-const DebugScreen = lazyScreen(async () => (await import("./screens/debug-screen.tsx")).DebugScreen);
+const DebugScreen = lazyScreen(async () => (await import("#/app-base/screens/debug-screen.tsx")).DebugScreen);
 const AuthorizationQrcode = lazyScreen(
-  async () => (await import("./screens/authorization-qrcode.tsx")).AuthorizationQrcode,
+  async () => (await import("#/app-base/screens/authorization-qrcode.tsx")).AuthorizationQrcode,
 );
 
 export class AppBaseModule {

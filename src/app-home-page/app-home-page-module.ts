@@ -1,4 +1,4 @@
-import { AppHomePageApi } from "./api/app-home-page-api.ts";
+import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 
 export class AppHomePageModule {
   /** Must run before every other module's start: the others read the home-page values. */

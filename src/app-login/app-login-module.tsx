@@ -1,15 +1,15 @@
-import { AppSharedRoutes } from "../app-base/utils/app-shared-routes.tsx";
-import { lazyScreen } from "../app-base/utils/lazy-screen.tsx";
-import { setMyLogout } from "../app-base/utils/logout.ts";
-import { AppLoginApi } from "./api/app-login-api.ts";
-import { TavoLoginApi } from "./api/tavo-login-api.ts";
+import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { lazyScreen } from "#/app-base/utils/lazy-screen.tsx";
+import { setMyLogout } from "#/app-base/utils/logout.ts";
+import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
+import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
+import { LOGIN_ROUTE, LoginScreen } from "#/app-login/screens/login-screen.tsx";
+import { loginLogoutHook } from "#/app-login/util/login-logout-hook.ts";
 import { RESET_PASSWORD_SUCCESS_ROUTE } from "./routes.ts";
-import { LOGIN_ROUTE, LoginScreen } from "./screens/login-screen.tsx";
-import { loginLogoutHook } from "./util/login-logout-hook.ts";
 
 // Loaded when first opened: the sign-in route's start code stays small.
 const ResetPasswordSuccess = lazyScreen(
-  async () => (await import("./screens/reset-password-success.tsx")).ResetPasswordSuccess,
+  async () => (await import("#/app-login/screens/reset-password-success.tsx")).ResetPasswordSuccess,
 );
 
 export class AppLoginModule {

@@ -1,8 +1,8 @@
-export { AppLoginApi } from "./api/app-login-api.ts";
-export { LoginConstant, loginClientCredential } from "./api/login-constant.ts";
-export { TavoLoginApi } from "./api/tavo-login-api.ts";
-export { AppLoginModule } from "./app-login-module.tsx";
+export { AppLoginApi } from "#/app-login/api/app-login-api.ts";
+export { LoginConstant, loginClientCredential } from "#/app-login/api/login-constant.ts";
+export { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 export {
   type LoginWithoutValidatorCode,
   loginWithoutValidatorCode as commonLoginWithoutValidatorCode,
-} from "./util/login-without-validator-code.ts";
+} from "#/app-login/util/login-without-validator-code.ts";
+export { AppLoginModule } from "./app-login-module.tsx";

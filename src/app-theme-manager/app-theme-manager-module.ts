@@ -1,5 +1,5 @@
-import { AppThemeManager } from "../app-base/utils/app-theme-manager.ts";
-import { AppTheme } from "./utils/app-theme.ts";
+import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
+import { AppTheme } from "#/app-theme-manager/utils/app-theme.ts";
 
 export class AppThemeManagerModule {
   static start(): void {

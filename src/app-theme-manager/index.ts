@@ -1,2 +1,2 @@
+export { AppTheme } from "#/app-theme-manager/utils/app-theme.ts";
 export { AppThemeManagerModule } from "./app-theme-manager-module.ts";
-export { AppTheme } from "./utils/app-theme.ts";

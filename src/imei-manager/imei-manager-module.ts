@@ -1,4 +1,4 @@
-import { ImeiManagerApi } from "./api/imei-manager-api.ts";
+import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 
 export class ImeiManagerModule {
   static start(): void {

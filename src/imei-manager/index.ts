@@ -1,8 +1,8 @@
-export { ImeiManagerApi } from "./api/imei-manager-api.ts";
-export { ImeiManagerModule } from "./imei-manager-module.ts";
+export { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 export {
   type DevicePermission,
   type DevicePermissionStatus,
   type DevicePermissions,
   ImeUtils,
-} from "./util/ime-utils.ts";
+} from "#/imei-manager/util/ime-utils.ts";
+export { ImeiManagerModule } from "./imei-manager-module.ts";

@@ -1,10 +1,10 @@
 // The base package's configuration ("app-base"): every getter is the home-page value; it adds
 // the platform API host and the request paths of the base package.
 
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { ALL_PACKAGE_TYPES } from "../config/app-package-type.ts";
-import { BaseConfig } from "../config/base-config.ts";
-import { environmentSettings } from "../config/deploy-settings.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { ALL_PACKAGE_TYPES } from "#/app-base/config/app-package-type.ts";
+import { BaseConfig } from "#/app-base/config/base-config.ts";
+import { environmentSettings } from "#/app-base/config/deploy-settings.ts";
 
 export class AppBaseApi extends BaseConfig {
   static registerApi(): void {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { renderPages } from "../screens/screen-test-kit.tsx";
-import { AppSharedRoutes } from "../utils/app-shared-routes.tsx";
-import { ToastUtils } from "../utils/toast-utils.tsx";
+import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { DEBUG_TAPS, DebugButtonWrap, LONG_PRESS_MS } from "./debug-button-wrap.tsx";
 
 let prefs: MemoryPreferences;

@@ -2,11 +2,11 @@
 // press offers the debug screen. The mode lives in this view only and starts off each time.
 
 import { type ReactNode, useEffect, useRef } from "react";
-import { showAppDialog } from "../utils/app-navigator.tsx";
-import { AppRouteTransitionType, AppSharedRoutes } from "../utils/app-shared-routes.tsx";
-import { DataUtils } from "../utils/data-utils.ts";
-import { type ScreenContext, useOptionalScreenContext } from "../utils/screen-context.ts";
-import { ToastUtils } from "../utils/toast-utils.tsx";
+import { showAppDialog } from "#/app-base/utils/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { type ScreenContext, useOptionalScreenContext } from "#/app-base/utils/screen-context.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import "./debug-button-wrap.css";
 
 export const DEBUG_TAPS = 15;

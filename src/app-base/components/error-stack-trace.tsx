@@ -2,10 +2,10 @@
 // picture shows the error text, for whoever is looking into it.
 
 import { useRef, useState } from "react";
-import traceErrorImage from "../assets/common/trace_error.svg";
-import { type ErrorDetails, errorDetailsText } from "../utils/app-navigator.tsx";
-import { LocalizationsManager } from "../utils/localizations-manager.ts";
-import { useOptionalScreenContext } from "../utils/screen-context.ts";
+import traceErrorImage from "#/app-base/assets/common/trace_error.svg";
+import { type ErrorDetails, errorDetailsText } from "#/app-base/utils/app-navigator.tsx";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { useOptionalScreenContext } from "#/app-base/utils/screen-context.ts";
 import "./error-stack-trace.css";
 
 const LONG_PRESS_MS = 500;

@@ -1,8 +1,8 @@
 // The placeholder of a list without records.
 
-import noDataImage from "../assets/common/has_no_data2.svg";
-import { AppSharedRoutes } from "../utils/app-shared-routes.tsx";
-import { LocalizationsManager } from "../utils/localizations-manager.ts";
+import noDataImage from "#/app-base/assets/common/has_no_data2.svg";
+import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
 import "./no-related-records.css";
 
 export function NoRelatedRecords() {

@@ -1,8 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import { useRef, useState } from "react";
 import { describe, expect, test, vi } from "vitest";
-import { renderPages } from "../screens/screen-test-kit.tsx";
-import { NO_TRANSITION, PageRoute } from "../utils/app-navigator.tsx";
+import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
+import { NO_TRANSITION, PageRoute } from "#/app-base/utils/app-navigator.tsx";
 import { AppBar } from "./app-bar.tsx";
 import { StatefulBaseScreen } from "./stateful-base-screen.tsx";
 import { useAfterLayout } from "./use-after-layout.ts";

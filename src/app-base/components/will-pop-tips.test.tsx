@@ -1,9 +1,9 @@
 import { act } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
-import { renderPages, simulatedBackKey } from "../screens/screen-test-kit.tsx";
-import { createLocale } from "../utils/app-locale.ts";
-import { LocalizationsManager } from "../utils/localizations-manager.ts";
-import { ToastUtils } from "../utils/toast-utils.tsx";
+import { renderPages, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { createLocale } from "#/app-base/utils/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { WillPopTips } from "./will-pop-tips.tsx";
 
 const backKey = simulatedBackKey();

@@ -2,10 +2,10 @@
 // one; the first press just says how to leave.
 
 import { type ReactNode, useRef } from "react";
-import { useWillPopScope } from "../utils/app-navigator.tsx";
-import { LocalizationsManager } from "../utils/localizations-manager.ts";
-import { useOptionalScreenContext } from "../utils/screen-context.ts";
-import { ToastUtils } from "../utils/toast-utils.tsx";
+import { useWillPopScope } from "#/app-base/utils/app-navigator.tsx";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { useOptionalScreenContext } from "#/app-base/utils/screen-context.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 
 export const BACK_AGAIN_WINDOW_MS = 2000;
 

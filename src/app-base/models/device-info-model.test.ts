@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { FakeDevice, type PlatformName, setDeviceService, setPlatformName } from "../../platform/device.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { BaseConfig } from "../config/base-config.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { BaseConfig } from "#/app-base/config/base-config.ts";
+import { FakeDevice, type PlatformName, setDeviceService, setPlatformName } from "#/platform/device.ts";
 import { DeviceInfoModel } from "./device-info-model.ts";
 
 class TestBaseConfig extends BaseConfig {

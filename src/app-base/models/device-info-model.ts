@@ -2,9 +2,9 @@
 // tags, the native data of web pages. Read afresh at every call. The platform layer has no
 // board, bootloader, brand, build data or localised model, so those read "".
 
-import { deviceService, platformName } from "../../platform/device.ts";
-import { AppBaseNativePlugin } from "../../plugins/app-base-native/index.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { deviceService, platformName } from "#/platform/device.ts";
+import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 
 export type DeviceParams = Record<string, string>;
 

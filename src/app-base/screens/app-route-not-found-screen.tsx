@@ -1,8 +1,8 @@
 // Opened by the router for a path that no module registered.
 
-import { AppBar } from "../components/app-bar.tsx";
-import { StatefulBaseScreen } from "../components/stateful-base-screen.tsx";
-import { LocalizationsManager } from "../utils/localizations-manager.ts";
+import { AppBar } from "#/app-base/components/app-bar.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
 
 export function AppRouteNotFoundScreen() {
   return (

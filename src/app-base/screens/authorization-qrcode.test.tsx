@@ -1,11 +1,11 @@
 import { screen } from "@testing-library/react";
 import { create } from "qrcode";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { BaseConfig } from "../config/base-config.ts";
-import { GetAccountInfoModel } from "../models/get-account-info-model.ts";
-import { GlobalData } from "../utils/global-data.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { BaseConfig } from "#/app-base/config/base-config.ts";
+import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
+import { GlobalData } from "#/app-base/utils/global-data.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { AuthorizationQrcode } from "./authorization-qrcode.tsx";
 import { mountApp, settle } from "./screen-test-kit.tsx";
 

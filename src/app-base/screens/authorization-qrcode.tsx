@@ -4,13 +4,13 @@
 
 import { create } from "qrcode";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { AppBar } from "../components/app-bar.tsx";
-import { StatefulBaseScreen } from "../components/stateful-base-screen.tsx";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import type { GetAccountInfoModel } from "../models/get-account-info-model.ts";
-import { DataUtils } from "../utils/data-utils.ts";
-import { GlobalData } from "../utils/global-data.ts";
-import { LocalizationsManager } from "../utils/localizations-manager.ts";
+import { AppBar } from "#/app-base/components/app-bar.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import type { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { GlobalData } from "#/app-base/utils/global-data.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
 import "./authorization-qrcode.css";
 
 export const SUPPORT_CODE_SCHEME = "userInfo";

@@ -2,23 +2,23 @@
 // code, route traffic through a debugging proxy, open any address in the web view.
 
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import { platformName } from "../../platform/device.ts";
-import { AppBar } from "../components/app-bar.tsx";
-import { StatefulBaseScreen } from "../components/stateful-base-screen.tsx";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import type { EnvModel } from "../config/app-package-type.ts";
-import { AppLog } from "../utils/app-log.ts";
-import { showAppModalBottomSheet } from "../utils/app-navigator.tsx";
-import { AppSharedRoutes } from "../utils/app-shared-routes.tsx";
-import { DataUtils } from "../utils/data-utils.ts";
-import { GlobalData } from "../utils/global-data.ts";
-import { LocalizationsManager } from "../utils/localizations-manager.ts";
-import { logout, redirctScreen } from "../utils/logout.ts";
-import { NetDio } from "../utils/net-dio-utils.ts";
-import { OpenPagesUtils } from "../utils/open-pages-utils.ts";
-import { ScanUtils } from "../utils/scan-utils.ts";
-import type { ScreenContext } from "../utils/screen-context.ts";
-import { ToastUtils } from "../utils/toast-utils.tsx";
+import { AppBar } from "#/app-base/components/app-bar.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import type { EnvModel } from "#/app-base/config/app-package-type.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { showAppModalBottomSheet } from "#/app-base/utils/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { GlobalData } from "#/app-base/utils/global-data.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { logout, redirctScreen } from "#/app-base/utils/logout.ts";
+import { NetDio } from "#/app-base/utils/net-dio-utils.ts";
+import { OpenPagesUtils } from "#/app-base/utils/open-pages-utils.ts";
+import { ScanUtils } from "#/app-base/utils/scan-utils.ts";
+import type { ScreenContext } from "#/app-base/utils/screen-context.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { platformName } from "#/platform/device.ts";
 import "./debug-screen.css";
 
 const TAG = "DebugScreen";

@@ -5,20 +5,20 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
-import { SimulatedAppLinks, setAppLinks } from "../../platform/app-links.ts";
-import { type AppLocale, createLocale } from "../utils/app-locale.ts";
+import { type AppLocale, createLocale } from "#/app-base/utils/app-locale.ts";
 import {
   AppNavigator,
   AppNavigatorState,
   NO_TRANSITION,
   type PageContent,
   PageRoute,
-} from "../utils/app-navigator.tsx";
-import { AppSharedRoutes } from "../utils/app-shared-routes.tsx";
-import { AppWindow } from "../utils/app-window.ts";
-import { LocalizationsManager } from "../utils/localizations-manager.ts";
-import type { ScreenContext } from "../utils/screen-context.ts";
-import { ToastUtils } from "../utils/toast-utils.tsx";
+} from "#/app-base/utils/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { AppWindow } from "#/app-base/utils/app-window.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import type { ScreenContext } from "#/app-base/utils/screen-context.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { SimulatedAppLinks, setAppLinks } from "#/platform/app-links.ts";
 
 export const PHONE_SIZE = { width: 393, height: 852 };
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { SensorsDataUtils } from "../../plugins/analytics/index.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { AppPackageType, type EnvModel } from "../config/app-package-type.ts";
-import { BaseConfig } from "../config/base-config.ts";
-import { AppEncrypt } from "../utils/app-encrypt.ts";
-import { createLocale } from "../utils/app-locale.ts";
-import { DataUtils } from "../utils/data-utils.ts";
-import { LocalizationsManager } from "../utils/localizations-manager.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppPackageType, type EnvModel } from "#/app-base/config/app-package-type.ts";
+import { BaseConfig } from "#/app-base/config/base-config.ts";
+import { AppEncrypt } from "#/app-base/utils/app-encrypt.ts";
+import { createLocale } from "#/app-base/utils/app-locale.ts";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
+import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import { mountApp, settle } from "./screen-test-kit.tsx";
 import { openSwitchServer, SWITCH_ROW_HEIGHT } from "./switch-server.tsx";
 

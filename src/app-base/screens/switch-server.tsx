@@ -2,17 +2,17 @@
 // the ticked region the back-end environment and keeps it for later starts.
 
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { analyticsEdition, SensorsDataUtils } from "../../plugins/analytics/index.ts";
-import { StatefulBaseScreen } from "../components/stateful-base-screen.tsx";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import type { EnvModel } from "../config/app-package-type.ts";
-import { canonicalLanguage } from "../utils/app-locale.ts";
-import { AppLog } from "../utils/app-log.ts";
-import { nativePageTransition, PageRoute } from "../utils/app-navigator.tsx";
-import { AppThemeManager } from "../utils/app-theme-manager.ts";
-import { DataUtils } from "../utils/data-utils.ts";
-import { LocalizationsManager } from "../utils/localizations-manager.ts";
-import type { ScreenContext } from "../utils/screen-context.ts";
+import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import type { EnvModel } from "#/app-base/config/app-package-type.ts";
+import { canonicalLanguage } from "#/app-base/utils/app-locale.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { nativePageTransition, PageRoute } from "#/app-base/utils/app-navigator.tsx";
+import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import type { ScreenContext } from "#/app-base/utils/screen-context.ts";
+import { analyticsEdition, SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import "./switch-server.css";
 
 /** Height of one region row, in CSS pixels; the stored region is scrolled to index × this. */

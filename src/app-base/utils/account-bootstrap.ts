@@ -2,18 +2,18 @@
 // points, profile and permissions, fills the in-memory sign-in state, checks for a weak
 // password, loads the local web-app list and starts what follows a sign-in.
 
-import { AppManagerData } from "../../app-home-page/api/app-manager-data.ts";
-import { SensorsDataUtils, UMengAnalytics } from "../../plugins/analytics/index.ts";
-import { AppBaseApi } from "../api/app-base-api.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { DeviceInfoModel } from "../models/device-info-model.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
 import {
   GetAccountInfoModel,
   isJsonMap,
   type JsonMap,
   MenuItem,
   TouchPointItem,
-} from "../models/get-account-info-model.ts";
+} from "#/app-base/models/get-account-info-model.ts";
+import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";
+import { SensorsDataUtils, UMengAnalytics } from "#/plugins/analytics/index.ts";
 import { AppLog } from "./app-log.ts";
 import { DataUtils } from "./data-utils.ts";
 import { GlobalData } from "./global-data.ts";

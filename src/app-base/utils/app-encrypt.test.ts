@@ -2,8 +2,8 @@ import { createCipheriv, createDecipheriv } from "node:crypto";
 import { readFileSync } from "node:fs";
 import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { type DeploySettings, useDeploySettings } from "#/app-base/config/deploy-settings.ts";
 import local from "../../../deploy/local.json";
-import { type DeploySettings, useDeploySettings } from "../config/deploy-settings.ts";
 import { AppEncrypt } from "./app-encrypt.ts";
 
 const TEST_KEY = "Fixed32CharacterKeyForAesTests01";

@@ -6,7 +6,7 @@
 import { ctr } from "@noble/ciphers/aes.js";
 import { base64 } from "@scure/base";
 import type * as Forge from "node-forge";
-import { deploySettings } from "../config/deploy-settings.ts";
+import { deploySettings } from "#/app-base/config/deploy-settings.ts";
 
 const BLOCK = 16;
 const RSA_BLOCK_LIMIT = 117; // one PKCS#1 v1.5 block under a 1024-bit key

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
-import { type AppLinks, SimulatedAppLinks, setAppLinks } from "../../platform/app-links.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppBaseApi } from "../api/app-base-api.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { type AppLinks, SimulatedAppLinks, setAppLinks } from "#/platform/app-links.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { AppLinkUtil } from "./app-link-util.ts";
 import { AppLog } from "./app-log.ts";
 import { DataUtils } from "./data-utils.ts";

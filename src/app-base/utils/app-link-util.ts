@@ -2,7 +2,7 @@
 // the message client, notification payloads). A link that arrives before sign-in waits until
 // the home screen asks for it. Such links never open the debug screen.
 
-import { appLinks } from "../../platform/app-links.ts";
+import { appLinks } from "#/platform/app-links.ts";
 import { AppLog } from "./app-log.ts";
 import { AppPreferencesStorage } from "./app-preferences-storage.ts";
 import { DataUtils } from "./data-utils.ts";

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from "vitest";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { AppPackageType } from "../config/app-package-type.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { AppLog } from "./app-log.ts";
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // Tagged log lines, printed only in the development environments (or when forced on).
 
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { AppPackageType } from "../config/app-package-type.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { redactSecretText } from "./redact-secrets.ts";
 
 const PRINTING = new Set<AppPackageType>([AppPackageType.dev, AppPackageType.test, AppPackageType.pre]);

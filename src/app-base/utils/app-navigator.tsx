@@ -17,8 +17,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { appLinks } from "../../platform/app-links.ts";
-import { platformName } from "../../platform/device.ts";
+import { appLinks } from "#/platform/app-links.ts";
+import { platformName } from "#/platform/device.ts";
 import type { AppLocale } from "./app-locale.ts";
 import type { AppWindow, WindowSize } from "./app-window.ts";
 import { type ScreenContext, ScreenContextScope, useOptionalScreenContext } from "./screen-context.ts";

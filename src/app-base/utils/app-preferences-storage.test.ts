@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { AppPreferencesStorage as P } from "./app-preferences-storage.ts";
 
 /** A store whose operations take a while, each write shorter than the one before. */

@@ -4,7 +4,7 @@
 //
 // The store holds texts: integers are kept in decimal, booleans as "true"/"false".
 
-import { type PreferenceStore, preferenceStore } from "../../platform/preferences.ts";
+import { type PreferenceStore, preferenceStore } from "#/platform/preferences.ts";
 
 interface CacheEntry {
   value: string | null;

@@ -1,9 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppBaseApi } from "../api/app-base-api.ts";
-import { renderPages, simulatedBackKey } from "../screens/screen-test-kit.tsx";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { renderPages, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { createLocale } from "./app-locale.ts";
 import { type AppNavigatorState, PageRoute, showAppDialog, useWillPopScope } from "./app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "./app-shared-routes.tsx";

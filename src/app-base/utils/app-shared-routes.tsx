@@ -3,7 +3,7 @@
 // The registry also keeps one screen context for code that has none of its own.
 
 import type { ReactElement } from "react";
-import { AppRouteNotFoundScreen } from "../screens/app-route-not-found-screen.tsx";
+import { AppRouteNotFoundScreen } from "#/app-base/screens/app-route-not-found-screen.tsx";
 import {
   DEFAULT_TRANSITION_MS,
   nativePageTransition,

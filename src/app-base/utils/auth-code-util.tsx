@@ -1,8 +1,8 @@
 // One-time authorisation codes of the sign-on service, so that another system's web page
 // opens already signed in.
 
-import { AppBaseApi } from "../api/app-base-api.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DEFAULT_TRANSITION_MS, PageRoute } from "./app-navigator.tsx";
 import { AppSharedRoutes } from "./app-shared-routes.tsx";
 import { LocalizationsManager } from "./localizations-manager.ts";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { AppPackageType } from "../config/app-package-type.ts";
-import { GetAccountInfoModel } from "../models/get-account-info-model.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppPackageType } from "#/app-base/config/app-package-type.ts";
+import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { AppEncrypt } from "./app-encrypt.ts";
 import { AppLog } from "./app-log.ts";
 import { DataUtils } from "./data-utils.ts";
@@ -468,7 +468,7 @@ describe("the stored-data cipher, loaded on first use", () => {
   // Fresh copies of the modules, whose cipher is not loaded yet, on the test's store.
   async function freshDataUtils(): Promise<typeof DataUtils> {
     vi.resetModules();
-    (await import("../../platform/preferences.ts")).setPreferenceStore(store);
+    (await import("#/platform/preferences.ts")).setPreferenceStore(store);
     return (await import("./data-utils.ts")).DataUtils;
   }
 

@@ -2,9 +2,9 @@
 // "aes_…") are AES-encrypted when not empty; the biometric-login list always is. Passwords,
 // tokens and biometric entries never go into a log line.
 
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { packageTypeText } from "../config/app-package-type.ts";
-import { GetAccountInfoModel, isJsonMap, type JsonMap } from "../models/get-account-info-model.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { packageTypeText } from "#/app-base/config/app-package-type.ts";
+import { GetAccountInfoModel, isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
 import type { AppEncrypt } from "./app-encrypt.ts";
 import { type AppLocale, createLocale } from "./app-locale.ts";
 import { AppLog } from "./app-log.ts";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
-import { AppBaseApi } from "../api/app-base-api.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { setSettingsOrigin } from "../config/deploy-settings.ts";
-import { GetAccountInfoModel } from "../models/get-account-info-model.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
+import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
+import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { AppLog } from "./app-log.ts";
 import { FeedbackUtils, type LaunchWebview } from "./feedback-utils.ts";
 import { GlobalData } from "./global-data.ts";

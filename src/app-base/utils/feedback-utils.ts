@@ -1,8 +1,8 @@
 // Opens the outside feedback service in the app's web view, as the signed-in user.
 
-import { MethodChannel } from "../../platform/method-channel.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { deploySettings, resolveSettingsUrl } from "../config/deploy-settings.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { deploySettings, resolveSettingsUrl } from "#/app-base/config/deploy-settings.ts";
+import { MethodChannel } from "#/platform/method-channel.ts";
 import { AppLog } from "./app-log.ts";
 import { GlobalData } from "./global-data.ts";
 

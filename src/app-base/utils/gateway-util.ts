@@ -1,4 +1,4 @@
-import { AppBaseApi } from "../api/app-base-api.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppLog } from "./app-log.ts";
 import { HmacUtils, isParamMap, type ParamMap, paramEntries } from "./hmac-utils.ts";
 

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
-import { LocalWarehouse } from "../../app-home-page/models/local-warehouse.ts";
-import { GetAccountInfoModel, MenuItem, TouchPointItem } from "../models/get-account-info-model.ts";
+import { GetAccountInfoModel, MenuItem, TouchPointItem } from "#/app-base/models/get-account-info-model.ts";
+import { LocalWarehouse } from "#/app-home-page/models/local-warehouse.ts";
 import { GlobalData } from "./global-data.ts";
 
 test("cleanAccountInfo leaves nothing of the previous user, authorities and web-app groups included", () => {

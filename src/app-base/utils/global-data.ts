@@ -1,8 +1,12 @@
 // The signed-in user in memory. Whether `accountInfoModel` is set is the app's test of whether
 // somebody is signed in.
 
-import type { LocalWarehouse } from "../../app-home-page/models/local-warehouse.ts";
-import { type GetAccountInfoModel, type MenuItem, TouchPointItem } from "../models/get-account-info-model.ts";
+import {
+  type GetAccountInfoModel,
+  type MenuItem,
+  TouchPointItem,
+} from "#/app-base/models/get-account-info-model.ts";
+import type { LocalWarehouse } from "#/app-home-page/models/local-warehouse.ts";
 
 export type LocalWarehouseItem = LocalWarehouse;
 

@@ -1,7 +1,7 @@
 import { type _HMAC, hmac } from "@noble/hashes/hmac.js";
 import { sha1 } from "@noble/hashes/legacy.js";
 import { base64, base64url } from "@scure/base";
-import { deploySettings } from "../config/deploy-settings.ts";
+import { deploySettings } from "#/app-base/config/deploy-settings.ts";
 
 /** A parameter map: plain objects and Maps keep the order their entries were put in. */
 export type ParamMap = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from "vitest";
-import { AppManagerData } from "../../app-home-page/api/app-manager-data.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { SensorsDataUtils } from "../../plugins/analytics/index.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { type AppLocale, BaseConfig } from "../config/base-config.ts";
-import { mountApp, settle } from "../screens/screen-test-kit.tsx";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { type AppLocale, BaseConfig } from "#/app-base/config/base-config.ts";
+import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
+import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import { AppEventBus, LanguageChangeEvent } from "./app-event-bus.ts";
 import { createLocale } from "./app-locale.ts";
 import { changeSystemLanguage, languageRowFor, languageSwitchEffects } from "./language-utils.tsx";

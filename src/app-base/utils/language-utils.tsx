@@ -2,9 +2,9 @@
 // Choosing one switches the app's texts at once, keeps the choice, tells the app and the
 // message platform, and reloads the user's local applications in the new language.
 
-import { AppManagerData } from "../../app-home-page/api/app-manager-data.ts";
-import { analyticsEdition, SensorsDataUtils } from "../../plugins/analytics/index.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";
+import { analyticsEdition, SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import { AppEventBus, LanguageChangeEvent } from "./app-event-bus.ts";
 import {
   type AppLocale,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppBaseApi } from "../api/app-base-api.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { createLocale, localeTableTag } from "./app-locale.ts";
 import {
   LocalizationsManager,

@@ -2,7 +2,7 @@
 // module (or plugin) keeps its share of a locale's table in its own locale/<lang>-<COUNTRY>.json;
 // the fragments of a locale are merged and loaded only when that locale is needed.
 
-import { AppConfigurations } from "../config/app-configurations.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { type AppLocale, createLocale, localesEqual, localeTableTag } from "./app-locale.ts";
 import { AppLog } from "./app-log.ts";
 import { DataUtils } from "./data-utils.ts";

@@ -1,8 +1,8 @@
 // Ending a sign-in: the explicit sign-out, and the redirect that forgets the session and puts
 // the login screen in place of everything shown.
 
-import { SensorsDataUtils } from "../../plugins/analytics/index.ts";
-import { AppBaseNativePlugin } from "../../plugins/app-base-native/index.ts";
+import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
+import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 import { AppLog } from "./app-log.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "./app-shared-routes.tsx";
 import { DataUtils } from "./data-utils.ts";

@@ -1,8 +1,8 @@
 // The JSON text of native data handed to a web page: the user, the language, the session,
 // the network and the device, and the parameters the page was opened with.
 
-import { DeviceInfoModel } from "../models/device-info-model.ts";
-import { isJsonMap, type JsonMap } from "../models/get-account-info-model.ts";
+import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
+import { isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
 import { localeName } from "./app-locale.ts";
 import { AppLog } from "./app-log.ts";
 import { DataUtils } from "./data-utils.ts";

@@ -10,22 +10,22 @@ import {
   test,
   vi,
 } from "vitest";
-import { createBackend } from "../../../dev-backend/create.ts";
-import type { Fault } from "../../../dev-backend/faults.ts";
-import { localGatewayKey } from "../../../dev-backend/gateway.ts";
-import type { BackendRequest } from "../../../dev-backend/http.ts";
-import { ok } from "../../../dev-backend/http.ts";
-import { FakeNetwork, type NetworkStatus, setNetworkMonitor } from "../../platform/network.ts";
-import { AppBaseApi } from "../api/app-base-api.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { BaseConfig, HOME_PAGE_CONFIG_KEY } from "../config/base-config.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { BaseConfig, HOME_PAGE_CONFIG_KEY } from "#/app-base/config/base-config.ts";
 import {
   deploySettings,
   environmentSettings,
   setSettingsOrigin,
   useDeploySettings,
-} from "../config/deploy-settings.ts";
-import type { GetAccountInfoModel } from "../models/get-account-info-model.ts";
+} from "#/app-base/config/deploy-settings.ts";
+import type { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
+import { FakeNetwork, type NetworkStatus, setNetworkMonitor } from "#/platform/network.ts";
+import { createBackend } from "../../../dev-backend/create.ts";
+import type { Fault } from "../../../dev-backend/faults.ts";
+import { localGatewayKey } from "../../../dev-backend/gateway.ts";
+import type { BackendRequest } from "../../../dev-backend/http.ts";
+import { ok } from "../../../dev-backend/http.ts";
 import { AppLog } from "./app-log.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "./app-shared-routes.tsx";
 import { DataUtils } from "./data-utils.ts";

@@ -1,4 +1,4 @@
-import { AppConfigurations } from "../config/app-configurations.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppLog } from "./app-log.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "./app-shared-routes.tsx";
 import { DataUtils } from "./data-utils.ts";

@@ -1,12 +1,12 @@
 import { createHmac } from "node:crypto";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppPackageType } from "#/app-base/config/app-package-type.ts";
+import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
+import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { localGatewayKey } from "../../../dev-backend/gateway.ts";
-import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppBaseApi } from "../api/app-base-api.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { AppPackageType } from "../config/app-package-type.ts";
-import { setSettingsOrigin } from "../config/deploy-settings.ts";
 import { AppLog } from "./app-log.ts";
 import { DataUtils } from "./data-utils.ts";
 import { NetUtils } from "./net-utils.ts";

@@ -1,9 +1,9 @@
 // A signed GET with callbacks, beside the shared client: the sign-on logout and the SMS code
 // of the password reset use it. It has its own status handling and no error lock.
 
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { AppPackageType } from "../config/app-package-type.ts";
-import { HOME_PAGE_CONFIG_KEY } from "../config/base-config.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppPackageType } from "#/app-base/config/app-package-type.ts";
+import { HOME_PAGE_CONFIG_KEY } from "#/app-base/config/base-config.ts";
 import { AppLog } from "./app-log.ts";
 import { AppSharedRoutes } from "./app-shared-routes.tsx";
 import { DataUtils } from "./data-utils.ts";

@@ -1,6 +1,6 @@
 // Is there any network at all? Errors of the platform's check reach the caller.
 
-import { networkMonitor } from "../../platform/network.ts";
+import { networkMonitor } from "#/platform/network.ts";
 
 export class NetWorkStatusUtils {
   static async networkNotConnected(): Promise<boolean> {

@@ -3,13 +3,13 @@
 // access token in the native data) and authorisation codes go only to the deployment's own
 // hosts; every other page opens without them.
 
-import { platformName } from "../../platform/device.ts";
-import { AppBaseNativePlugin } from "../../plugins/app-base-native/index.ts";
-import { H5HybridPlugin } from "../../plugins/h5-hybrid/index.ts";
-import { XwebviewPlugin } from "../../plugins/xwebview/index.ts";
-import { AppBaseApi } from "../api/app-base-api.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import type { BaseConfig } from "../config/base-config.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import type { BaseConfig } from "#/app-base/config/base-config.ts";
+import { platformName } from "#/platform/device.ts";
+import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
+import { H5HybridPlugin } from "#/plugins/h5-hybrid/index.ts";
+import { XwebviewPlugin } from "#/plugins/xwebview/index.ts";
 import { AppLog } from "./app-log.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "./app-shared-routes.tsx";
 import { AuthCodeUtil } from "./auth-code-util.tsx";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { setPlatformName } from "../../platform/device.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
+import { setPlatformName } from "#/platform/device.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { type NotificationPermissions, type PermissionState, PermissionUtils } from "./permission-utils.ts";
 
 const originals = { notifications: PermissionUtils.notifications, zpush: PermissionUtils.isSupportZPush };

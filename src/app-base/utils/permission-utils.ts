@@ -1,7 +1,7 @@
 // Asks for the notification permission once per installation.
 
-import { platformName } from "../../platform/device.ts";
-import { MethodChannel } from "../../platform/method-channel.ts";
+import { platformName } from "#/platform/device.ts";
+import { MethodChannel } from "#/platform/method-channel.ts";
 import { AppPreferencesStorage } from "./app-preferences-storage.ts";
 
 export type PermissionState = "granted" | "denied" | "prompt";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { RecordingChannelTransport, setChannelTransport } from "../../platform/method-channel.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { BaseConfig, HOME_PAGE_CONFIG_KEY } from "../config/base-config.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { BaseConfig, HOME_PAGE_CONFIG_KEY } from "#/app-base/config/base-config.ts";
+import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
 import { NetDio } from "./net-dio-utils.ts";
 import {
   type CameraPermission,

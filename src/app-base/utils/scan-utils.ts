@@ -3,9 +3,9 @@
 
 import { Filesystem } from "@capacitor/filesystem";
 import { base64 } from "@scure/base";
-import { BgaQrcode } from "../../plugins/bga-qrcode/bga-qrcode.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { HOME_PAGE_CONFIG_KEY } from "../config/base-config.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { HOME_PAGE_CONFIG_KEY } from "#/app-base/config/base-config.ts";
+import { BgaQrcode } from "#/plugins/bga-qrcode/bga-qrcode.ts";
 import { LocalizationsManager } from "./localizations-manager.ts";
 import { NetDio } from "./net-dio-utils.ts";
 import { ToastUtils } from "./toast-utils.tsx";

@@ -1,12 +1,12 @@
 import { screen } from "@testing-library/react";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppPackageType } from "#/app-base/config/app-package-type.ts";
+import { AppHomePageApi } from "#/app-home-page/index.ts";
+import { setPlatformName } from "#/platform/index.ts";
 import local from "../../../deploy/local.json";
-import { AppHomePageApi } from "../../app-home-page/index.ts";
-import { setPlatformName } from "../../platform/index.ts";
-import { AppBaseApi } from "../api/app-base-api.ts";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { AppPackageType } from "../config/app-package-type.ts";
 import { createLocale } from "./app-locale.ts";
 import { AppNavigator, AppNavigatorState, NO_TRANSITION, PageRoute } from "./app-navigator.tsx";
 import { AppWindow } from "./app-window.ts";

@@ -4,10 +4,10 @@
 
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { type PlatformName, platformName } from "../../platform/index.ts";
-import { ErrorStackTrace } from "../components/error-stack-trace.tsx";
-import { AppConfigurations } from "../config/app-configurations.ts";
-import { DeviceInfoModel } from "../models/device-info-model.ts";
+import { ErrorStackTrace } from "#/app-base/components/error-stack-trace.tsx";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
+import { type PlatformName, platformName } from "#/platform/index.ts";
 import { AppLog, logText } from "./app-log.ts";
 import { type ErrorDetails, type ErrorViewBuilder, setErrorView } from "./app-navigator.tsx";
 import { GlobalData } from "./global-data.ts";

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import local from "../../../deploy/local.json";
 import {
   AppBaseApi,
   AppConfigurations,
@@ -7,8 +6,9 @@ import {
   type DeploySettings,
   type EnvironmentName,
   useDeploySettings,
-} from "../../app-base/index.ts";
-import { setPlatformName } from "../../platform/index.ts";
+} from "#/app-base/index.ts";
+import { setPlatformName } from "#/platform/index.ts";
+import local from "../../../deploy/local.json";
 import { AppHomePageApi } from "./app-home-page-api.ts";
 
 const T = AppPackageType;

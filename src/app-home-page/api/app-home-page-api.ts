@@ -2,8 +2,8 @@
 // deployment settings; where environments share a value, the rule below reads the entry of
 // the environment that owns it, so one settings change reaches every sharer.
 
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { AppPackageType } from "../../app-base/config/app-package-type.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import {
   type AppLocale,
   BaseConfig,
@@ -11,14 +11,14 @@ import {
   HOME_PAGE_CONFIG_KEY,
   type MqttApp,
   type ZARNPushApp,
-} from "../../app-base/config/base-config.ts";
+} from "#/app-base/config/base-config.ts";
 import {
   deploySettings,
   type EnvironmentSettings,
   environmentSettings,
   type PerPlatform,
-} from "../../app-base/config/deploy-settings.ts";
-import { platformName } from "../../platform/device.ts";
+} from "#/app-base/config/deploy-settings.ts";
+import { platformName } from "#/platform/device.ts";
 
 type HostKey = {
   [K in keyof EnvironmentSettings]: EnvironmentSettings[K] extends string ? K : never;

@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
+import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
+import { createLocale } from "#/app-base/utils/app-locale.ts";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { GlobalData } from "#/app-base/utils/global-data.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { LocalWarehouse } from "#/app-home-page/models/local-warehouse.ts";
+import { setPlatformName } from "#/platform/device.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { issueToken } from "../../../dev-backend/auth.ts";
 import { createBackend } from "../../../dev-backend/create.ts";
-import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
-import { setSettingsOrigin } from "../../app-base/config/deploy-settings.ts";
-import { GetAccountInfoModel } from "../../app-base/models/get-account-info-model.ts";
-import { createLocale } from "../../app-base/utils/app-locale.ts";
-import { DataUtils } from "../../app-base/utils/data-utils.ts";
-import { GlobalData } from "../../app-base/utils/global-data.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
-import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
-import { setPlatformName } from "../../platform/device.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { LocalWarehouse } from "../models/local-warehouse.ts";
 import { AppHomePageApi } from "./app-home-page-api.ts";
 import { AppManagerData } from "./app-manager-data.ts";
 

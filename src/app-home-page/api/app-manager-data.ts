@@ -1,13 +1,13 @@
 // The application centre's requests to the version service, signed in as the current user.
 
-import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { localeName } from "../../app-base/utils/app-locale.ts";
-import { GlobalData } from "../../app-base/utils/global-data.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
-import { NetDio } from "../../app-base/utils/net-dio-utils.ts";
-import { platformName } from "../../platform/device.ts";
-import { type LocalWarehouse, LocalWarehouseList } from "../models/local-warehouse.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { localeName } from "#/app-base/utils/app-locale.ts";
+import { GlobalData } from "#/app-base/utils/global-data.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { NetDio } from "#/app-base/utils/net-dio-utils.ts";
+import { type LocalWarehouse, LocalWarehouseList } from "#/app-home-page/models/local-warehouse.ts";
+import { platformName } from "#/platform/device.ts";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 

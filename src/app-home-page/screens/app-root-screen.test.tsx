@@ -1,15 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
-import { AppEventBus, LanguageChangeEvent } from "../../app-base/utils/app-event-bus.ts";
-import { type AppLocale, createLocale, localeName } from "../../app-base/utils/app-locale.ts";
-import { AppRouteTransitionType, AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
-import { useScreenContext } from "../../app-base/utils/screen-context.ts";
-import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
-import { AppThemeManagerModule } from "../../app-theme-manager/app-theme-manager-module.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppHomePageApi } from "../api/app-home-page-api.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus.ts";
+import { type AppLocale, createLocale, localeName } from "#/app-base/utils/app-locale.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { useScreenContext } from "#/app-base/utils/screen-context.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppThemeManagerModule } from "#/app-theme-manager/app-theme-manager-module.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { AppRootScreen, resolveSupportedLocale } from "./app-root-screen.tsx";
 
 const routes = AppSharedRoutes.sharedInstance();

@@ -2,8 +2,8 @@
 // the shared route registry; the shell follows language changes without touching the stack.
 
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { AppEventBus, LanguageChangeEvent } from "../../app-base/utils/app-event-bus.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus.ts";
 import {
   type AppLocale,
   canonicalCountry,
@@ -14,8 +14,8 @@ import {
   localeName,
   localesEqual,
   localeTableTag,
-} from "../../app-base/utils/app-locale.ts";
-import { AppLog } from "../../app-base/utils/app-log.ts";
+} from "#/app-base/utils/app-locale.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
 import {
   AppNavigator,
   AppNavigatorState,
@@ -23,16 +23,16 @@ import {
   NO_TRANSITION,
   nativePageTransition,
   PageRoute,
-} from "../../app-base/utils/app-navigator.tsx";
-import { AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
-import { AppThemeManager } from "../../app-base/utils/app-theme-manager.ts";
-import { AppWindow, type WindowSize } from "../../app-base/utils/app-window.ts";
-import { themeCssVariables } from "../../app-base/utils/base-theme.ts";
+} from "#/app-base/utils/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
+import { AppWindow, type WindowSize } from "#/app-base/utils/app-window.ts";
+import { themeCssVariables } from "#/app-base/utils/base-theme.ts";
 import {
   LocalizationsManager,
   LocalizationsManagerDelegate,
-} from "../../app-base/utils/localizations-manager.ts";
-import { ToastHost } from "../../app-base/utils/toast-utils.tsx";
+} from "#/app-base/utils/localizations-manager.ts";
+import { ToastHost } from "#/app-base/utils/toast-utils.tsx";
 import "./app-root-screen.css";
 
 const TAG = "AppRootScreen";

@@ -1,9 +1,9 @@
 // Configuration of the sign-on service ("app-login"): captcha, account and SMS checks,
 // password reset and change, WeChat binding, logout.
 
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { BaseConfig } from "../../app-base/config/base-config.ts";
-import { environmentSettings } from "../../app-base/config/deploy-settings.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { BaseConfig } from "#/app-base/config/base-config.ts";
+import { environmentSettings } from "#/app-base/config/deploy-settings.ts";
 
 export class AppLoginApi extends BaseConfig {
   static registerApi(): void {

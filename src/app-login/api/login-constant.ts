@@ -1,7 +1,7 @@
 // Identifiers of the app and of the WeChat binding type towards the back end, and the client
 // credential of the sign-in requests.
 
-import { deploySettings } from "../../app-base/config/deploy-settings.ts";
+import { deploySettings } from "#/app-base/config/deploy-settings.ts";
 
 export class LoginConstant {
   /** "appId" of the WeChat account-list request. */

@@ -1,9 +1,9 @@
 // Configuration of the app's own platform API ("tavo-login"): sign-in, the WeChat account
 // list and unbinding, the binding state.
 
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { BaseConfig } from "../../app-base/config/base-config.ts";
-import { environmentSettings } from "../../app-base/config/deploy-settings.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { BaseConfig } from "#/app-base/config/base-config.ts";
+import { environmentSettings } from "#/app-base/config/deploy-settings.ts";
 
 export class TavoLoginApi extends BaseConfig {
   static registerApi(): void {

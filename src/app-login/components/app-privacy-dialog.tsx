@@ -2,17 +2,17 @@
 // declining ends the app. Neither the barrier nor the back key closes it.
 
 import { useState } from "react";
-import { PageRoute, useWillPopScope } from "../../app-base/utils/app-navigator.tsx";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
-import { type ScreenContext, useScreenContext } from "../../app-base/utils/screen-context.ts";
-import { appLinks } from "../../platform/app-links.ts";
-import privacyPicture from "../assets/privacy-dialog.svg";
+import { PageRoute, useWillPopScope } from "#/app-base/utils/app-navigator.tsx";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { type ScreenContext, useScreenContext } from "#/app-base/utils/screen-context.ts";
+import privacyPicture from "#/app-login/assets/privacy-dialog.svg";
 import {
   documentPages,
   hasPrivacyConsent,
   privacyDocumentUrl,
   storePrivacyConsent,
-} from "../util/privacy-consent.ts";
+} from "#/app-login/util/privacy-consent.ts";
+import { appLinks } from "#/platform/app-links.ts";
 import "./app-privacy-dialog.css";
 
 export const PRIVACY_NOTICE =

@@ -2,9 +2,9 @@
 // for one. A picture that cannot be loaded leaves the area empty, to be tapped again.
 
 import { useMemo, useRef } from "react";
-import { NetworkImageSSLView } from "../../app-base/components/network-image-ssl.tsx";
-import { AppLog } from "../../app-base/utils/app-log.ts";
-import { captchaImage } from "../util/captcha-request.ts";
+import { NetworkImageSSLView } from "#/app-base/components/network-image-ssl.tsx";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { captchaImage } from "#/app-login/util/captcha-request.ts";
 import "./captcha-image.css";
 
 export interface CaptchaImageProps {

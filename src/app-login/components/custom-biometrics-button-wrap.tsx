@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import {
   type LoginWithoutValidatorCode,
   loginWithoutValidatorCode,
-} from "../util/login-without-validator-code.ts";
+} from "#/app-login/util/login-without-validator-code.ts";
 
 export interface BiometricsEntry {
   /** Whether the device can sign in by fingerprint or face. */

@@ -2,7 +2,7 @@
 // its own order of checks and its own texts; the composition rules are shared. Validators
 // answer the Chinese source text of the first failing check (screens translate it), or null.
 
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 
 function digitRun(pairs: readonly [string, string][]): string {
   return `(${pairs.map(([a, b]) => `${a}(?=${b})`).join("|")}){2,}\\d`;

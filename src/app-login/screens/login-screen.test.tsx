@@ -2,28 +2,28 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
-import { setSettingsOrigin } from "../../app-base/config/deploy-settings.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
 import {
   AppNavigator,
   AppNavigatorState,
   NO_TRANSITION,
   PageRoute,
-} from "../../app-base/utils/app-navigator.tsx";
-import { AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
-import { AppWindow } from "../../app-base/utils/app-window.ts";
-import { DataUtils } from "../../app-base/utils/data-utils.ts";
-import { GlobalData } from "../../app-base/utils/global-data.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
-import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
-import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
-import { ImeUtils } from "../../imei-manager/util/ime-utils.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppLoginApi } from "../api/app-login-api.ts";
-import { TavoLoginApi } from "../api/tavo-login-api.ts";
-import { AnimationController } from "../components/stagger-animation.tsx";
-import { HOME_ROUTE } from "../util/common-login-without-validator-code.ts";
-import { PRIVACY_PROTOCOL_STATE } from "../util/privacy-consent.ts";
+} from "#/app-base/utils/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { AppWindow } from "#/app-base/utils/app-window.ts";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { GlobalData } from "#/app-base/utils/global-data.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
+import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
+import { AnimationController } from "#/app-login/components/stagger-animation.tsx";
+import { HOME_ROUTE } from "#/app-login/util/common-login-without-validator-code.ts";
+import { PRIVACY_PROTOCOL_STATE } from "#/app-login/util/privacy-consent.ts";
+import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { LOGIN_ROUTE, LoginScreen } from "./login-screen.tsx";
 
 const LOGIN_PATH = "/tavo/user/login";

@@ -1,24 +1,28 @@
 // The password sign-in of the login screen: what a tap on "登录" starts. The screen hands in
 // a port to its state; this file holds the flow, so the flow can be driven without a page.
 
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { isJsonMap, type JsonMap } from "../../app-base/models/get-account-info-model.ts";
-import { AppEncrypt } from "../../app-base/utils/app-encrypt.ts";
-import { showAppDialog } from "../../app-base/utils/app-navigator.tsx";
-import { AppRouteTransitionType, AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
-import { DataUtils } from "../../app-base/utils/data-utils.ts";
-import { HttpError } from "../../app-base/utils/http-transport.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
-import { NetDio } from "../../app-base/utils/net-dio-utils.ts";
-import type { ScreenContext } from "../../app-base/utils/screen-context.ts";
-import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
-import { ImeUtils } from "../../imei-manager/util/ime-utils.ts";
-import { loginAuthorization } from "../api/login-constant.ts";
-import { WeakPasswordDialog } from "../components/weak-password-dialog.tsx";
-import { HOME_ROUTE, loginUrl } from "../util/common-login-without-validator-code.ts";
-import { completeSignIn, isAcceptedReply, jobCategoryRefusalText } from "../util/sign-in-completion.ts";
-import { logRequestFailure } from "../util/sign-in-log.ts";
-import { type SmsSendArgs, smsSendPage } from "../util/sms-send-page.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
+import { AppEncrypt } from "#/app-base/utils/app-encrypt.ts";
+import { showAppDialog } from "#/app-base/utils/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { HttpError } from "#/app-base/utils/http-transport.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { NetDio } from "#/app-base/utils/net-dio-utils.ts";
+import type { ScreenContext } from "#/app-base/utils/screen-context.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { loginAuthorization } from "#/app-login/api/login-constant.ts";
+import { WeakPasswordDialog } from "#/app-login/components/weak-password-dialog.tsx";
+import { HOME_ROUTE, loginUrl } from "#/app-login/util/common-login-without-validator-code.ts";
+import {
+  completeSignIn,
+  isAcceptedReply,
+  jobCategoryRefusalText,
+} from "#/app-login/util/sign-in-completion.ts";
+import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
+import { type SmsSendArgs, smsSendPage } from "#/app-login/util/sms-send-page.ts";
+import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import { trackLoginClick } from "./login-click-tracking.ts";
 
 export { trackLoginClick } from "./login-click-tracking.ts";

@@ -3,17 +3,17 @@
 // recovery screen. A tap on "返回" leaves at once by the same steps.
 
 import { useEffect, useRef, useState } from "react";
-import { StatefulBaseScreen } from "../../app-base/components/stateful-base-screen.tsx";
-import { AppLog } from "../../app-base/utils/app-log.ts";
-import { AppPreferencesStorage } from "../../app-base/utils/app-preferences-storage.ts";
-import { AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
-import { DataUtils } from "../../app-base/utils/data-utils.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
-import { logout } from "../../app-base/utils/logout.ts";
-import complete from "../assets/complete.svg";
+import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { AppPreferencesStorage } from "#/app-base/utils/app-preferences-storage.ts";
+import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { logout } from "#/app-base/utils/logout.ts";
+import complete from "#/app-login/assets/complete.svg";
 import "./reset-password-success.css";
 
-export { RESET_PASSWORD_SUCCESS_ROUTE } from "../routes.ts";
+export { RESET_PASSWORD_SUCCESS_ROUTE } from "#/app-login/routes.ts";
 
 const TAG = "ResetPasswordSuccess";
 const SECONDS = 3;

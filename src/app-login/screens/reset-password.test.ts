@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
+import { AppEncrypt } from "#/app-base/utils/app-encrypt.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
+import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
+import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { createBackend } from "../../../dev-backend/create.ts";
 import { decryptLoginPassword } from "../../../dev-backend/rsa.ts";
 import { type SeedUser, seedUsers } from "../../../dev-backend/services/login.ts";
-import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
-import { setSettingsOrigin } from "../../app-base/config/deploy-settings.ts";
-import { AppEncrypt } from "../../app-base/utils/app-encrypt.ts";
-import { AppLog } from "../../app-base/utils/app-log.ts";
-import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
-import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
-import { ImeUtils } from "../../imei-manager/util/ime-utils.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppLoginApi } from "../api/app-login-api.ts";
-import { TavoLoginApi } from "../api/tavo-login-api.ts";
 import { resetPasswordFuture } from "./reset-password.tsx";
 import { checkVerifyCode, sendVerifyCode } from "./sms-send.tsx";
 

@@ -3,27 +3,27 @@
 // the SMS page and whatever lies between them and the first page.
 
 import { useRef, useState } from "react";
-import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
-import { StatefulBaseScreen } from "../../app-base/components/stateful-base-screen.tsx";
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { isJsonMap } from "../../app-base/models/get-account-info-model.ts";
-import { AppEncrypt } from "../../app-base/utils/app-encrypt.ts";
-import { AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
-import { HttpError } from "../../app-base/utils/http-transport.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
-import { NetDio } from "../../app-base/utils/net-dio-utils.ts";
-import { useScreenContext } from "../../app-base/utils/screen-context.ts";
-import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
-import { ImeUtils } from "../../imei-manager/util/ime-utils.ts";
-import eyesClose from "../assets/eyes-close.svg";
-import eyesOpen from "../assets/eyes-open.svg";
-import { BackBar } from "../components/page-frame.tsx";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
+import { AppEncrypt } from "#/app-base/utils/app-encrypt.ts";
+import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { HttpError } from "#/app-base/utils/http-transport.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { NetDio } from "#/app-base/utils/net-dio-utils.ts";
+import { useScreenContext } from "#/app-base/utils/screen-context.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import eyesClose from "#/app-login/assets/eyes-close.svg";
+import eyesOpen from "#/app-login/assets/eyes-open.svg";
+import { BackBar } from "#/app-login/components/page-frame.tsx";
 import {
   strictPasswordRules,
   validateRepeatPassword,
   validateResetPassword,
-} from "../model/password-rules.ts";
-import { logRequestFailure } from "../util/sign-in-log.ts";
+} from "#/app-login/model/password-rules.ts";
+import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
+import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import "./reset-password.css";
 
 const TAG = "ResetPassword";

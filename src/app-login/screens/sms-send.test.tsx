@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { BaseConfig } from "../../app-base/config/base-config.ts";
-import { mountApp, settle } from "../../app-base/screens/screen-test-kit.tsx";
-import type { AppNavigatorState } from "../../app-base/utils/app-navigator.tsx";
-import { HttpError } from "../../app-base/utils/http-transport.ts";
-import { type CallOptions, NetDio } from "../../app-base/utils/net-dio-utils.ts";
-import { ImeUtils } from "../../imei-manager/util/ime-utils.ts";
-import { type SmsSendArgs, smsSendPage } from "../util/sms-send-page.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { BaseConfig } from "#/app-base/config/base-config.ts";
+import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import type { AppNavigatorState } from "#/app-base/utils/app-navigator.tsx";
+import { HttpError } from "#/app-base/utils/http-transport.ts";
+import { type CallOptions, NetDio } from "#/app-base/utils/net-dio-utils.ts";
+import { type SmsSendArgs, smsSendPage } from "#/app-login/util/sms-send-page.ts";
+import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import { RESET_PASSWORD_PAGE, SMS_SEND_PAGE } from "./sms-send.tsx";
 
 class TestConfig extends BaseConfig {

@@ -4,21 +4,21 @@
 // submits as soon as six digits are typed; its messages are snack bars of its own.
 
 import { useEffect, useReducer, useRef } from "react";
-import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
-import { StatefulBaseScreen } from "../../app-base/components/stateful-base-screen.tsx";
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { isJsonMap } from "../../app-base/models/get-account-info-model.ts";
-import { nativePageTransition, PageRoute } from "../../app-base/utils/app-navigator.tsx";
-import { AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
-import { HttpError } from "../../app-base/utils/http-transport.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
-import { NetDio } from "../../app-base/utils/net-dio-utils.ts";
-import { useScreenContext } from "../../app-base/utils/screen-context.ts";
-import { ImeUtils } from "../../imei-manager/util/ime-utils.ts";
-import { BackBar } from "../components/page-frame.tsx";
-import { PinInputTextField, smsPinDecoration } from "../components/pin-input-text-field.tsx";
-import { useSnackBar } from "../components/snack-bar.tsx";
-import { logRequestFailure } from "../util/sign-in-log.ts";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
+import { nativePageTransition, PageRoute } from "#/app-base/utils/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { HttpError } from "#/app-base/utils/http-transport.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { NetDio } from "#/app-base/utils/net-dio-utils.ts";
+import { useScreenContext } from "#/app-base/utils/screen-context.ts";
+import { BackBar } from "#/app-login/components/page-frame.tsx";
+import { PinInputTextField, smsPinDecoration } from "#/app-login/components/pin-input-text-field.tsx";
+import { useSnackBar } from "#/app-login/components/snack-bar.tsx";
+import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
+import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import { ResetPassword } from "./reset-password.tsx";
 import "./sms-send.css";
 

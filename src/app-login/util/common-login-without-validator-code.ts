@@ -1,17 +1,17 @@
 // Sign-in of a known account without captcha, device number or cookie (the biometric entries
 // use it). Never throws: the answer says whether the user is signed in and on the home screen.
 
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { AppEncrypt } from "../../app-base/utils/app-encrypt.ts";
-import { AppRouteTransitionType, AppSharedRoutes } from "../../app-base/utils/app-shared-routes.tsx";
-import { DataUtils } from "../../app-base/utils/data-utils.ts";
-import { HttpError } from "../../app-base/utils/http-transport.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
-import { NetDio } from "../../app-base/utils/net-dio-utils.ts";
-import type { ScreenContext } from "../../app-base/utils/screen-context.ts";
-import { ToastUtils } from "../../app-base/utils/toast-utils.tsx";
-import { loginAuthorization } from "../api/login-constant.ts";
-import { TavoLoginApi } from "../api/tavo-login-api.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppEncrypt } from "#/app-base/utils/app-encrypt.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { HttpError } from "#/app-base/utils/http-transport.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { NetDio } from "#/app-base/utils/net-dio-utils.ts";
+import type { ScreenContext } from "#/app-base/utils/screen-context.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { loginAuthorization } from "#/app-login/api/login-constant.ts";
+import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import { completeSignIn, isAcceptedReply, jobCategoryRefusalText } from "./sign-in-completion.ts";
 import { logRequestFailure } from "./sign-in-log.ts";
 

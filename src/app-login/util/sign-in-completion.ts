@@ -2,11 +2,11 @@
 // bootstrap and admit only the allowed job categories. A sign-in that ends anywhere short of
 // admission leaves no stored login behind.
 
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { isJsonMap, type JsonMap } from "../../app-base/models/get-account-info-model.ts";
-import { DataUtils } from "../../app-base/utils/data-utils.ts";
-import { GlobalData } from "../../app-base/utils/global-data.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { GlobalData } from "#/app-base/utils/global-data.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
 import { accountBootstrap } from "./account-bootstrap.ts";
 
 export const ALLOWED_JOB_CATEGORIES: readonly string[] = ["导购类", "体专类", "编外类"];

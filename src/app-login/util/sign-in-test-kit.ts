@@ -3,18 +3,18 @@
 // screen's place on the navigator.
 
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
+import { AppNavigatorState, NO_TRANSITION, PageRoute } from "#/app-base/utils/app-navigator.tsx";
+import { AppWindow } from "#/app-base/utils/app-window.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import type { ScreenContext } from "#/app-base/utils/screen-context.ts";
+import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
+import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { createBackend } from "../../../dev-backend/create.ts";
 import type { Backend } from "../../../dev-backend/server.ts";
-import { AppBaseApi } from "../../app-base/api/app-base-api.ts";
-import { setSettingsOrigin } from "../../app-base/config/deploy-settings.ts";
-import { AppNavigatorState, NO_TRANSITION, PageRoute } from "../../app-base/utils/app-navigator.tsx";
-import { AppWindow } from "../../app-base/utils/app-window.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
-import type { ScreenContext } from "../../app-base/utils/screen-context.ts";
-import { AppHomePageApi } from "../../app-home-page/api/app-home-page-api.ts";
-import { MemoryPreferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { AppLoginApi } from "../api/app-login-api.ts";
-import { TavoLoginApi } from "../api/tavo-login-api.ts";
 
 export const LOGIN_SCREEN = "/appLogin/appLoginScreen";
 

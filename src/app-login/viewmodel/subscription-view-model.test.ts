@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { BroadcastStreamController } from "../util/broadcast-stream.ts";
+import { BroadcastStreamController } from "#/app-login/util/broadcast-stream.ts";
 import { LoginFormModel, SubscriptionViewMOdelImpl } from "./subscription-view-model.ts";
 
 type Fields = Partial<Omit<LoginFormModel, never>>;

@@ -1,7 +1,7 @@
 // The login form's view model: every change of the form is published whole, and turned into
 // three error-text streams and the stream that says whether the login button may act.
 
-import { type BroadcastStreamController, Stream } from "../util/broadcast-stream.ts";
+import { type BroadcastStreamController, Stream } from "#/app-login/util/broadcast-stream.ts";
 
 export class LoginFormModel {
   companyName: string | null = null;

@@ -1,4 +1,4 @@
-import { BaseTheme, buildAppThemeData, type ThemeData } from "../../app-base/utils/base-theme.ts";
+import { BaseTheme, buildAppThemeData, type ThemeData } from "#/app-base/utils/base-theme.ts";
 
 export class AppTheme extends BaseTheme {
   override get themeData(): ThemeData {

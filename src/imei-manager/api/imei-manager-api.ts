@@ -1,8 +1,8 @@
 // Configuration of the article and verification service ("imei_manager").
 
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { BaseConfig } from "../../app-base/config/base-config.ts";
-import { environmentSettings } from "../../app-base/config/deploy-settings.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { BaseConfig } from "#/app-base/config/base-config.ts";
+import { environmentSettings } from "#/app-base/config/deploy-settings.ts";
 
 export class ImeiManagerApi extends BaseConfig {
   static registerApi(): void {

@@ -2,10 +2,10 @@
 // native side reports; on Android the IMEI when the app may read it, else an id made up once
 // and kept in the preferences.
 
-import { AppLog } from "../../app-base/utils/app-log.ts";
-import { DataUtils } from "../../app-base/utils/data-utils.ts";
-import { deviceService, platformName } from "../../platform/device.ts";
-import { AppBaseNativePlugin } from "../../plugins/app-base-native/index.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { deviceService, platformName } from "#/platform/device.ts";
+import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 
 export type DevicePermission = "storage" | "phone";
 export type DevicePermissionStatus =

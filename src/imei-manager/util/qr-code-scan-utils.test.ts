@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { BaseConfig } from "../../app-base/config/base-config.ts";
-import { ScanUtils, typedScanPermission } from "../../app-base/utils/scan-utils.ts";
-import { RecordingChannelTransport, setChannelTransport } from "../../platform/method-channel.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { BaseConfig } from "#/app-base/config/base-config.ts";
+import { ScanUtils, typedScanPermission } from "#/app-base/utils/scan-utils.ts";
+import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
 import { QRCodeScanUtils } from "./qr-code-scan-utils.ts";
 
 class ArticleConfig extends BaseConfig {

@@ -1,10 +1,10 @@
 // The multi-scan of sales verification: the native scanner reads several codes and checks
 // each at the address it is given, through the app's signed requests.
 
-import { AppConfigurations } from "../../app-base/config/app-configurations.ts";
-import { LocalizationsManager } from "../../app-base/utils/localizations-manager.ts";
-import { ScanUtils } from "../../app-base/utils/scan-utils.ts";
-import { BgaQrcode } from "../../plugins/bga-qrcode/bga-qrcode.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { ScanUtils } from "#/app-base/utils/scan-utils.ts";
+import { BgaQrcode } from "#/plugins/bga-qrcode/bga-qrcode.ts";
 
 /** The code check of the article service, which the scanner calls for every code. */
 export const CHECK_ARTICLE_VERIFY_PATH = "/vorlanArticle/mobile/article/checkArticleVerify";

@@ -1,6 +1,6 @@
 // The Umeng SDK over "flutter_umeng_analytics". Calls are fire-and-forget in every environment.
 
-import { MethodChannel } from "../../platform/index.ts";
+import { MethodChannel } from "#/platform/index.ts";
 
 export const UMENG_CHANNEL = "flutter_umeng_analytics";
 

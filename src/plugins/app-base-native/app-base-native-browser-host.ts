@@ -1,7 +1,7 @@
 // Browser stand-in for the native side of "app_base_native_plugin", so the flows that use it
 // can be walked in a desktop browser.
 
-import { dispatchNativeCall, registerChannelHost } from "../../platform/index.ts";
+import { dispatchNativeCall, registerChannelHost } from "#/platform/index.ts";
 import { APP_BASE_NATIVE_CHANNEL } from "./app-base-native-plugin.ts";
 
 /** What the browser reports as the device's IMEI information. */

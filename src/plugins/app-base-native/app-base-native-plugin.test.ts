@@ -4,7 +4,7 @@ import {
   PlatformException,
   RecordingChannelTransport,
   setChannelTransport,
-} from "../../platform/index.ts";
+} from "#/platform/index.ts";
 import { AppBaseNativePlugin } from "./app-base-native-plugin.ts";
 
 const CHANNEL = "app_base_native_plugin";

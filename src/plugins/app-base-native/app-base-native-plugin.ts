@@ -2,7 +2,7 @@
 // install, IMEI and network information, and screenshot notices from the native side.
 // Errors of the native side reach the caller unchanged.
 
-import { type MethodCall, MethodChannel } from "../../platform/index.ts";
+import { type MethodCall, MethodChannel } from "#/platform/index.ts";
 
 export const APP_BASE_NATIVE_CHANNEL = "app_base_native_plugin";
 

@@ -6,7 +6,7 @@ import {
   MissingPluginException,
   setChannelTransport,
   unregisterChannelHost,
-} from "../../platform/method-channel.ts";
+} from "#/platform/method-channel.ts";
 import { BgaQrcode } from "./bga-qrcode.ts";
 import { installBgaQrcodeBrowserHost, type ScanPrompt } from "./bga-qrcode-browser-host.tsx";
 

@@ -10,7 +10,7 @@ import {
   type MethodCall,
   MissingPluginException,
   registerChannelHost,
-} from "../../platform/method-channel.ts";
+} from "#/platform/method-channel.ts";
 import { BGA_QRCODE_CHANNEL } from "./bga-qrcode.ts";
 import "./bga-qrcode-browser-host.css";
 

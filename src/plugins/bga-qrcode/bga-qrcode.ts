@@ -1,6 +1,6 @@
 // The app side of the native code scanner on the channel "bga_qrcode".
 
-import { MethodChannel } from "../../platform/method-channel.ts";
+import { MethodChannel } from "#/platform/method-channel.ts";
 
 export const BGA_QRCODE_CHANNEL = "bga_qrcode";
 

@@ -1,8 +1,8 @@
 // Browser stand-in for the native side of "h5_hybrid_plugin": the page opens in the same
 // overlay as the x-webview's.
 
-import { MissingPluginException, registerChannelHost } from "../../platform/index.ts";
-import { showWebPageOverlay } from "../xwebview/index.ts";
+import { MissingPluginException, registerChannelHost } from "#/platform/index.ts";
+import { showWebPageOverlay } from "#/plugins/xwebview/index.ts";
 import { H5_HYBRID_CHANNEL } from "./h5-hybrid-plugin.ts";
 
 export function installH5HybridBrowserHost(

@@ -1,7 +1,7 @@
 // The hybrid web-app container on "h5_hybrid_plugin"; the page's calls come back on the same
 // channel and are answered by the web-page bridge.
 
-import { MethodChannel } from "../../platform/index.ts";
+import { MethodChannel } from "#/platform/index.ts";
 
 export const H5_HYBRID_CHANNEL = "h5_hybrid_plugin";
 

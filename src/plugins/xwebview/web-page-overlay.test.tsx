@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test } from "vitest";
-import { setChannelTransport } from "../../platform/method-channel.ts";
-import { H5HybridPlugin, installH5HybridBrowserHost } from "../h5-hybrid/index.ts";
+import { setChannelTransport } from "#/platform/method-channel.ts";
+import { H5HybridPlugin, installH5HybridBrowserHost } from "#/plugins/h5-hybrid/index.ts";
 import { installXwebviewBrowserHost, isWebAddress, XwebviewPlugin } from "./index.ts";
 
 afterEach(() => {

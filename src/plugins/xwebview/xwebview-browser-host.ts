@@ -1,7 +1,7 @@
 // Browser stand-in for the native side of "flutter_plugin_xwebview". A page cannot set
 // cookies for another site, so the cookie map is not applied here.
 
-import { MissingPluginException, registerChannelHost } from "../../platform/index.ts";
+import { MissingPluginException, registerChannelHost } from "#/platform/index.ts";
 import { showWebPageOverlay } from "./web-page-overlay.tsx";
 import { XWEBVIEW_CHANNEL } from "./xwebview-plugin.ts";
 

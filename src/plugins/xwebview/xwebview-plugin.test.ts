@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { type ChannelTransport, setChannelTransport } from "../../platform/method-channel.ts";
-import { H5HybridPlugin } from "../h5-hybrid/index.ts";
+import { type ChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
+import { H5HybridPlugin } from "#/plugins/h5-hybrid/index.ts";
 import { XwebviewPlugin } from "./index.ts";
 
 /** A native side that answers only when told to. */

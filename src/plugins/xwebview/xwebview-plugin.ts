@@ -1,7 +1,7 @@
 // The x-webview container on "flutter_plugin_xwebview": the app opens a page in it; the page's
 // calls come back on the same channel and are answered by the web-page bridge.
 
-import { MethodChannel } from "../../platform/index.ts";
+import { MethodChannel } from "#/platform/index.ts";
 
 export const XWEBVIEW_CHANNEL = "flutter_plugin_xwebview";
 
