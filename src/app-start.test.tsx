@@ -8,8 +8,8 @@ import {
   type SentryHandler,
   type StepBody,
 } from "#/app-base/index.ts";
-import { localeTableTag } from "#/app-base/utils/app-locale.ts";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { localeTableTag } from "#/app-base/utils/i18n-utils/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/index.ts";
 import local from "../deploy/local.json";
 import { appInitModules, main } from "./app-start.ts";

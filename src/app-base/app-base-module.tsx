@@ -3,15 +3,15 @@
 
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { AppLinkUtil } from "#/app-base/utils/app-link-util.ts";
-import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { BaseTheme } from "#/app-base/utils/base-theme.ts";
-import { DataUtils } from "#/app-base/utils/data-utils.ts";
-import { lazyScreen } from "#/app-base/utils/lazy-screen.tsx";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
-import { redirctScreen } from "#/app-base/utils/logout.ts";
-import { sessionRedirect } from "#/app-base/utils/session-redirect.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { redirctScreen } from "#/app-base/utils/session/logout.ts";
+import { sessionRedirect } from "#/app-base/utils/session/session-redirect.ts";
 import { StartSteps } from "#/app-base/utils/start-steps.ts";
 import { AMapLocation } from "#/platform/amap-location.ts";
 import { downloader } from "#/platform/index.ts";

@@ -36,20 +36,25 @@ export {
   type ThemeData,
   themeCssVariables,
 } from "#/app-base/utils/base-theme.ts";
-export { isSecretKey, REDACTED, redactSecrets, redactSecretText } from "#/app-base/utils/redact-secrets.ts";
+export {
+  isSecretKey,
+  REDACTED,
+  redactSecrets,
+  redactSecretText,
+} from "#/app-base/utils/crash/redact-secrets.ts";
 export {
   type CaptureAnswer,
   type CrashReportClient,
   type CrashReportClientFactory,
   type CrashReportDefaults,
   sentryClientFactory,
-} from "#/app-base/utils/sentry-client.ts";
+} from "#/app-base/utils/crash/sentry-client.ts";
 export {
   AppErrorBoundary,
   type CrashReportProfile,
   getPlatformInfo,
   SentryHandler,
   type SentryHandlerOptions,
-} from "#/app-base/utils/sentry-handler.tsx";
+} from "#/app-base/utils/crash/sentry-handler.tsx";
 export { type StartStep, StartSteps, type StepBody, type StepSpec } from "#/app-base/utils/start-steps.ts";
 export { AppBaseModule } from "./app-base-module.tsx";

@@ -1,6 +1,6 @@
-import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
-import { lazyScreen } from "#/app-base/utils/lazy-screen.tsx";
-import { setMyLogout } from "#/app-base/utils/logout.ts";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
+import { setMyLogout } from "#/app-base/utils/session/logout.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import { LOGIN_ROUTE, LoginScreen } from "#/app-login/screens/login-screen.tsx";

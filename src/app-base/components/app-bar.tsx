@@ -2,7 +2,7 @@
 // lies below this one.
 
 import type { ReactNode } from "react";
-import { useOptionalScreenContext } from "#/app-base/utils/screen-context.ts";
+import { useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import "./app-bar.css";
 
 export interface AppBarProps {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { DEBUG_TAPS, DebugButtonWrap, LONG_PRESS_MS } from "./debug-button-wrap.tsx";

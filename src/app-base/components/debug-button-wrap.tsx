@@ -2,10 +2,10 @@
 // press offers the debug screen. The mode lives in this view only and starts off each time.
 
 import { type ReactNode, useEffect, useRef } from "react";
-import { showAppDialog } from "#/app-base/utils/app-navigator.tsx";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
-import { DataUtils } from "#/app-base/utils/data-utils.ts";
-import { type ScreenContext, useOptionalScreenContext } from "#/app-base/utils/screen-context.ts";
+import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { type ScreenContext, useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import "./debug-button-wrap.css";
 

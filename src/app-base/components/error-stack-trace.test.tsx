@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
-import { type ErrorDetails, setErrorView } from "#/app-base/utils/app-navigator.tsx";
+import { type ErrorDetails, setErrorView } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { ErrorStackTrace } from "./error-stack-trace.tsx";
 
 const details: ErrorDetails = { exception: new Error("kaputt"), stack: "at line 1\nat line 2" };

@@ -3,9 +3,9 @@
 
 import { useRef, useState } from "react";
 import traceErrorImage from "#/app-base/assets/common/trace_error.svg";
-import { type ErrorDetails, errorDetailsText } from "#/app-base/utils/app-navigator.tsx";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
-import { useOptionalScreenContext } from "#/app-base/utils/screen-context.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { type ErrorDetails, errorDetailsText } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import "./error-stack-trace.css";
 
 const LONG_PRESS_MS = 500;

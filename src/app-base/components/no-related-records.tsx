@@ -1,8 +1,8 @@
 // The placeholder of a list without records.
 
 import noDataImage from "#/app-base/assets/common/has_no_data2.svg";
-import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import "./no-related-records.css";
 
 export function NoRelatedRecords() {

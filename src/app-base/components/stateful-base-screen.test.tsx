@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import { useRef, useState } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
-import { NO_TRANSITION, PageRoute } from "#/app-base/utils/app-navigator.tsx";
+import { NO_TRANSITION, PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppBar } from "./app-bar.tsx";
 import { StatefulBaseScreen } from "./stateful-base-screen.tsx";
 import { useAfterLayout } from "./use-after-layout.ts";

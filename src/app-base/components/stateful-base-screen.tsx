@@ -3,7 +3,7 @@
 // first body is rendered.
 
 import { type ReactNode, type Ref, useRef } from "react";
-import { type ScreenContext, useScreenContext } from "#/app-base/utils/screen-context.ts";
+import { type ScreenContext, useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import "./stateful-base-screen.css";
 
 export interface StatefulBaseScreenProps {

@@ -2,7 +2,7 @@
 // dialogs and navigation from it find the screen in place). Rebuilds do not repeat it.
 
 import { useEffect, useRef } from "react";
-import { type ScreenContext, useOptionalScreenContext } from "#/app-base/utils/screen-context.ts";
+import { type ScreenContext, useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 
 export function useAfterLayout(afterFirstLayout: (context: ScreenContext | null) => void): void {
   const context = useOptionalScreenContext();

@@ -2,9 +2,9 @@
 // one; the first press just says how to leave.
 
 import { type ReactNode, useRef } from "react";
-import { useWillPopScope } from "#/app-base/utils/app-navigator.tsx";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
-import { useOptionalScreenContext } from "#/app-base/utils/screen-context.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 
 export const BACK_AGAIN_WINDOW_MS = 2000;

@@ -2,7 +2,7 @@
 
 import { AppBar } from "#/app-base/components/app-bar.tsx";
 import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 
 export function AppRouteNotFoundScreen() {
   return (

@@ -8,9 +8,9 @@ import { AppBar } from "#/app-base/components/app-bar.tsx";
 import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import type { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { DataUtils } from "#/app-base/utils/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/global-data.ts";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import "./authorization-qrcode.css";
 
 export const SUPPORT_CODE_SCHEME = "userInfo";

@@ -5,18 +5,18 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
-import { type AppLocale, createLocale } from "#/app-base/utils/app-locale.ts";
+import { AppWindow } from "#/app-base/utils/app-window.ts";
+import { type AppLocale, createLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import {
   AppNavigator,
   AppNavigatorState,
   NO_TRANSITION,
   type PageContent,
   PageRoute,
-} from "#/app-base/utils/app-navigator.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
-import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
-import type { ScreenContext } from "#/app-base/utils/screen-context.ts";
+} from "#/app-base/utils/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { SimulatedAppLinks, setAppLinks } from "#/platform/app-links.ts";
 

@@ -5,13 +5,13 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import type { EnvModel } from "#/app-base/config/app-package-type.ts";
-import { canonicalLanguage } from "#/app-base/utils/app-locale.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { nativePageTransition, PageRoute } from "#/app-base/utils/app-navigator.tsx";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
-import { DataUtils } from "#/app-base/utils/data-utils.ts";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
-import type { ScreenContext } from "#/app-base/utils/screen-context.ts";
+import { canonicalLanguage } from "#/app-base/utils/i18n-utils/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { nativePageTransition, PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
+import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { analyticsEdition, SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import "./switch-server.css";
 

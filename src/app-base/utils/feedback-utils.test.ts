@@ -3,10 +3,10 @@ import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { AppLog } from "./app-log.ts";
 import { FeedbackUtils, type LaunchWebview } from "./feedback-utils.ts";
-import { GlobalData } from "./global-data.ts";
 
 const original = FeedbackUtils.launchWebview;
 let launched: Record<string, unknown>[];

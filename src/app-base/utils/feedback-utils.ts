@@ -2,9 +2,9 @@
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { deploySettings, resolveSettingsUrl } from "#/app-base/config/deploy-settings.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { MethodChannel } from "#/platform/method-channel.ts";
 import { AppLog } from "./app-log.ts";
-import { GlobalData } from "./global-data.ts";
 
 const TAG = "FeedbackUtils";
 

@@ -1,8 +1,8 @@
 // Asks for the notification permission once per installation.
 
+import { AppPreferencesStorage } from "#/app-base/utils/session/app-preferences-storage.ts";
 import { platformName } from "#/platform/device.ts";
 import { MethodChannel } from "#/platform/method-channel.ts";
-import { AppPreferencesStorage } from "./app-preferences-storage.ts";
 
 export type PermissionState = "granted" | "denied" | "prompt";
 

@@ -5,9 +5,9 @@ import { Filesystem } from "@capacitor/filesystem";
 import { base64 } from "@scure/base";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { HOME_PAGE_CONFIG_KEY } from "#/app-base/config/base-config.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { BgaQrcode } from "#/plugins/bga-qrcode/bga-qrcode.ts";
-import { LocalizationsManager } from "./localizations-manager.ts";
-import { NetDio } from "./net-dio-utils.ts";
 import { ToastUtils } from "./toast-utils.tsx";
 
 const JSON_TYPE = "application/json; charset=utf-8";

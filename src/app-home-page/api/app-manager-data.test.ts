@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { createLocale } from "#/app-base/utils/app-locale.ts";
-import { DataUtils } from "#/app-base/utils/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/global-data.ts";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { createLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { LocalWarehouse } from "#/app-home-page/models/local-warehouse.ts";
 import { setPlatformName } from "#/platform/device.ts";

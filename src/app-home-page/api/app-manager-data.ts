@@ -2,10 +2,10 @@
 
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { localeName } from "#/app-base/utils/app-locale.ts";
-import { GlobalData } from "#/app-base/utils/global-data.ts";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
-import { NetDio } from "#/app-base/utils/net-dio-utils.ts";
+import { localeName } from "#/app-base/utils/i18n-utils/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { type LocalWarehouse, LocalWarehouseList } from "#/app-home-page/models/local-warehouse.ts";
 import { platformName } from "#/platform/device.ts";
 

@@ -1,7 +1,7 @@
 // The frame of the account pages reached from sign-in: a bare bar with a back arrow, and a
 // padded body under a heading (classes in page-frame.css).
 
-import { useScreenContext } from "#/app-base/utils/screen-context.ts";
+import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import "./page-frame.css";
 
 export function BackBar() {

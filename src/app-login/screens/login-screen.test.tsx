@@ -4,17 +4,17 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
+import { AppWindow } from "#/app-base/utils/app-window.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import {
   AppNavigator,
   AppNavigatorState,
   NO_TRANSITION,
   PageRoute,
-} from "#/app-base/utils/app-navigator.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
-import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { DataUtils } from "#/app-base/utils/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/global-data.ts";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+} from "#/app-base/utils/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";

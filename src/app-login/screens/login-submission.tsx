@@ -3,14 +3,14 @@
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { AppEncrypt } from "#/app-base/utils/app-encrypt.ts";
-import { showAppDialog } from "#/app-base/utils/app-navigator.tsx";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
-import { DataUtils } from "#/app-base/utils/data-utils.ts";
-import { HttpError } from "#/app-base/utils/http-transport.ts";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
-import { NetDio } from "#/app-base/utils/net-dio-utils.ts";
-import type { ScreenContext } from "#/app-base/utils/screen-context.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { HttpError } from "#/app-base/utils/net/http-transport.ts";
+import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { loginAuthorization } from "#/app-login/api/login-constant.ts";
 import { WeakPasswordDialog } from "#/app-login/components/weak-password-dialog.tsx";

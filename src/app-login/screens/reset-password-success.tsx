@@ -5,11 +5,11 @@
 import { useEffect, useRef, useState } from "react";
 import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { AppPreferencesStorage } from "#/app-base/utils/app-preferences-storage.ts";
-import { AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
-import { DataUtils } from "#/app-base/utils/data-utils.ts";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
-import { logout } from "#/app-base/utils/logout.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { AppPreferencesStorage } from "#/app-base/utils/session/app-preferences-storage.ts";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { logout } from "#/app-base/utils/session/logout.ts";
 import complete from "#/app-login/assets/complete.svg";
 import "./reset-password-success.css";
 

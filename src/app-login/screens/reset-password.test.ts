@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
-import { AppEncrypt } from "#/app-base/utils/app-encrypt.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";

@@ -3,10 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vi
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
 import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
-import { AppEncrypt } from "#/app-base/utils/app-encrypt.ts";
-import type { AppNavigatorState } from "#/app-base/utils/app-navigator.tsx";
-import { HttpError } from "#/app-base/utils/http-transport.ts";
-import { type CallOptions, NetDio } from "#/app-base/utils/net-dio-utils.ts";
+import type { AppNavigatorState } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { HttpError } from "#/app-base/utils/net/http-transport.ts";
+import { type CallOptions, NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import { ResetPassword } from "./reset-password.tsx";

@@ -5,7 +5,7 @@
 
 import { type CookieCallback, NetworkImageSSL } from "#/app-base/components/network-image-ssl.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { GatewayUtil } from "#/app-base/utils/gateway-util.ts";
+import { GatewayUtil } from "#/app-base/utils/net/gateway-util.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 
 export function captchaAddress(captchaTime: string): string {

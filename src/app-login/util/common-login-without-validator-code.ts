@@ -2,13 +2,13 @@
 // use it). Never throws: the answer says whether the user is signed in and on the home screen.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { AppEncrypt } from "#/app-base/utils/app-encrypt.ts";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/app-shared-routes.tsx";
-import { DataUtils } from "#/app-base/utils/data-utils.ts";
-import { HttpError } from "#/app-base/utils/http-transport.ts";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
-import { NetDio } from "#/app-base/utils/net-dio-utils.ts";
-import type { ScreenContext } from "#/app-base/utils/screen-context.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { HttpError } from "#/app-base/utils/net/http-transport.ts";
+import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { loginAuthorization } from "#/app-login/api/login-constant.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, expect, test, vi } from "vitest";
-import { DataUtils } from "#/app-base/utils/data-utils.ts";
-import { NetUtils } from "#/app-base/utils/net-utils.ts";
+import { NetUtils } from "#/app-base/utils/net/net-utils.ts";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";

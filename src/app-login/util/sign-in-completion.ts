@@ -4,9 +4,9 @@
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { DataUtils } from "#/app-base/utils/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/global-data.ts";
-import { LocalizationsManager } from "#/app-base/utils/localizations-manager.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { accountBootstrap } from "./account-bootstrap.ts";
 
 export const ALLOWED_JOB_CATEGORIES: readonly string[] = ["导购类", "体专类", "编外类"];

@@ -3,7 +3,7 @@
 // password, and its reply may carry tokens.
 
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { HttpError } from "#/app-base/utils/http-transport.ts";
+import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 
 function pathOf(url: string): string {
   try {

@@ -3,7 +3,7 @@
 // and kept in the preferences.
 
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { DataUtils } from "#/app-base/utils/data-utils.ts";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { deviceService, platformName } from "#/platform/device.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 

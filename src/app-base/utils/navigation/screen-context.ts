@@ -1,0 +1,30 @@
+// What a screen knows of where it is shown: its navigator and page, the locale and the window.
+
+import { createContext, useContext } from "react";
+import type { AppWindow, WindowSize } from "#/app-base/utils/app-window.ts";
+import type { AppLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
+import type { AppNavigatorState, PageRoute } from "./app-navigator.tsx";
+
+export interface ScreenContext {
+  readonly navigator: AppNavigatorState;
+  /** The page the screen is shown in. */
+  readonly route: PageRoute<unknown>;
+  readonly locale: AppLocale;
+  readonly window: AppWindow;
+  /** The window's size when the context was made. */
+  readonly size: WindowSize;
+}
+
+export const ScreenContextScope = createContext<ScreenContext | null>(null);
+
+/** The context of the screen being rendered; only inside a page of a navigator. */
+export function useScreenContext(): ScreenContext {
+  const context = useContext(ScreenContextScope);
+  if (!context) throw new Error("useScreenContext() is used outside a page");
+  return context;
+}
+
+/** The same, for views that may also be shown outside a page. */
+export function useOptionalScreenContext(): ScreenContext | null {
+  return useContext(ScreenContextScope);
+}
