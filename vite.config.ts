@@ -1,16 +1,28 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+
+const preactAliases = [
+  { find: /^react$/, replacement: "preact/compat" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+];
 
 const settingsPath = resolve(process.env.APP_SETTINGS ?? "deploy/local.json");
 const backendPort = Number(process.env.BACKEND_PORT ?? 4100);
 
 export default defineConfig({
-  plugins: [react()],
   resolve: {
-    // One alias for src/, so moving a file is a search-and-replace rather than counting "../".
-    alias: [{ find: /^#\//, replacement: `${resolve("src")}/` }],
+    alias: [
+      // One alias for src/, so moving a file is a search-and-replace rather than counting "../".
+      { find: /^#\//, replacement: `${resolve("src")}/` },
+      // The code is written against the React API and runs on Preact's compatibility layer:
+      // half the start code and a much cheaper first render on a phone.
+      ...preactAliases,
+    ],
   },
   define: {
     // The deployment settings are chosen at build time and checked again at start.
@@ -39,6 +51,8 @@ export default defineConfig({
     },
   },
   test: {
+    // Libraries written for React go through the build's aliases too, so the tests run what ships.
+    server: { deps: { inline: [/@sentry\/react/] } },
     projects: [
       {
         extends: true,

@@ -3,7 +3,6 @@
 
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import react from "@vitejs/plugin-react";
 import { build } from "vite";
 
 const ROOT = process.cwd();
@@ -49,14 +48,13 @@ export async function buildApp(): Promise<AppBuild> {
   return { dir, chunkModules };
 }
 
-/** The bare React page, with the same Vite, React and target as the app. */
+/** The bare React page (real React, no Preact aliases), with the same Vite and target as the app. */
 export async function buildBaseline(): Promise<string> {
   const outDir = join(OUT, "baseline");
   await build({
     configFile: false,
     root: resolve(ROOT, "bench", "baseline"),
     logLevel: "warn",
-    plugins: [react()],
     build: { outDir, emptyOutDir: true, target: "es2022", sourcemap: false },
   });
   return outDir;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
@@ -81,7 +81,7 @@ describe("long press", () => {
       fireEvent.click(document.querySelector(".app-page__barrier")!);
       expect(navigator.history).toHaveLength(2);
       fireEvent.click(screen.getByText("确认"));
-      await act(() => vi.runAllTimersAsync());
+      await act(async () => void (await vi.runAllTimersAsync()));
       expect(open.mock.calls[0]?.[1]).toBe(path);
       expect(prefs.data.get("version")).toBe("false");
       expect(navigator.history).toHaveLength(1);

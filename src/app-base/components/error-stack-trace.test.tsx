@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
 import { type ErrorDetails, setErrorView } from "#/app-base/utils/navigation/app-navigator.tsx";
@@ -28,13 +28,13 @@ describe("the error view", () => {
     const image = document.querySelector(".error-stack-trace__image")!;
     const longPress = () => {
       fireEvent.pointerDown(image);
-      act(() => vi.advanceTimersByTime(500));
+      act(() => void vi.advanceTimersByTime(500));
       fireEvent.pointerUp(image);
     };
     fireEvent.pointerDown(image);
-    act(() => vi.advanceTimersByTime(200));
+    act(() => void vi.advanceTimersByTime(200));
     fireEvent.pointerUp(image);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(document.querySelector(".error-stack-trace__stack")).toBeNull();
     longPress();
     expect(document.querySelector(".error-stack-trace__stack")?.textContent).toBe(

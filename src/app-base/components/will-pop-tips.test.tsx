@@ -1,4 +1,4 @@
-import { act } from "@testing-library/react";
+import { act } from "@testing-library/preact";
 import { describe, expect, test, vi } from "vitest";
 import { renderPages, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
 import { createLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
@@ -17,7 +17,12 @@ function mount(first: boolean) {
   return { navigator, closed };
 }
 
-const back = () => act(async () => backKey.links.simulateBackButton());
+const back = () =>
+  act(async () => {
+    backKey.links.simulateBackButton();
+    // The page decides asynchronously; let its answer come in.
+    await vi.advanceTimersByTimeAsync(0);
+  });
 
 describe("back twice to leave", () => {
   test.each([
@@ -28,7 +33,7 @@ describe("back twice to leave", () => {
     await back();
     expect(ToastUtils.current?.message).toBe("再次点击退出应用");
     expect(closed()).toBe(false);
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => void vi.advanceTimersByTime(1500));
     await back();
     expect(closed()).toBe(true);
   });
@@ -42,7 +47,7 @@ describe("back twice to leave", () => {
     const { closed } = mount(true);
     await back();
     ToastUtils.cancel();
-    act(() => vi.advanceTimersByTime(delay));
+    act(() => void vi.advanceTimersByTime(delay));
     await back();
     expect(closed()).toBe(closes);
     // A late press re-arms with a new hint.
@@ -52,9 +57,9 @@ describe("back twice to leave", () => {
   test("after a late press, a quick third press closes", async () => {
     const { closed } = mount(true);
     await back();
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => void vi.advanceTimersByTime(3000));
     await back();
-    act(() => vi.advanceTimersByTime(500));
+    act(() => void vi.advanceTimersByTime(500));
     await back();
     expect(closed()).toBe(true);
   });

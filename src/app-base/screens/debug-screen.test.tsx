@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { DebugButtonWrap } from "#/app-base/components/debug-button-wrap.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
@@ -268,7 +268,7 @@ describe("the scan sign-in check", () => {
   ])("%s", async (_, scanned, message) => {
     vi.spyOn(ScanUtils, "getScanCode").mockResolvedValue(scanned);
     await show("login");
-    await act(async () => fireEvent.click(tile("扫码登录")));
+    await act(async () => void fireEvent.click(tile("扫码登录")));
     expect(toast()).toBe(message);
     expect(infos).toContain(String(scanned));
   });
@@ -276,7 +276,7 @@ describe("the scan sign-in check", () => {
   test("a failing scan says the sign-in failed", async () => {
     vi.spyOn(ScanUtils, "getScanCode").mockRejectedValue(new Error("channel gone"));
     await show("login");
-    await act(async () => fireEvent.click(tile("扫码登录")));
+    await act(async () => void fireEvent.click(tile("扫码登录")));
     expect(toast()).toBe("登录失败");
   });
 });

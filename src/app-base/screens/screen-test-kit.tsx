@@ -2,7 +2,7 @@
 // `mountApp` gives one root page whose context is stored as the app's, as the launch screen
 // does. For `mountApp` time is expected to be fake: `settle` runs the page transitions.
 
-import { act, render } from "@testing-library/react";
+import { act, render } from "@testing-library/preact";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
@@ -91,6 +91,12 @@ export async function settle(ms = 300): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+  // Effects run when an act ends; two more rounds let what they start (storage reads,
+  // replies) come in and render.
+  for (let round = 0; round < 2; round++)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
 }
 
 export async function mountApp(root: ReactNode = <div data-testid="root-page" />): Promise<MountedApp> {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType, type EnvModel } from "#/app-base/config/app-package-type.ts";
@@ -114,7 +114,7 @@ describe("confirming", () => {
     useStore({ current_pro_env: "Kenya" });
     const { app, result } = await open();
     fireEvent.click(screen.getByRole("button", { name: "Egypt" }));
-    await act(() => app.navigator.maybePop());
+    await act(async () => void (await app.navigator.maybePop()));
     await settle();
     expect(await result).toBeNull();
     expect(AppConfigurations.currentPackageType).toBe(AppPackageType.product);

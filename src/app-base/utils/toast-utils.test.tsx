@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { TOAST_SHORT_MS, ToastHost, ToastUtils } from "./toast-utils.tsx";
 
@@ -20,11 +20,11 @@ describe("the toast", () => {
   test("a newer toast replaces the one shown and has its full time", () => {
     render(<ToastHost />);
     act(() => ToastUtils.showToast("one"));
-    act(() => vi.advanceTimersByTime(TOAST_SHORT_MS - 100));
+    act(() => void vi.advanceTimersByTime(TOAST_SHORT_MS - 100));
     act(() => ToastUtils.showToast("two"));
-    act(() => vi.advanceTimersByTime(200));
+    act(() => void vi.advanceTimersByTime(200));
     expect(screen.getByRole("status").textContent).toBe("two");
-    act(() => vi.advanceTimersByTime(TOAST_SHORT_MS));
+    act(() => void vi.advanceTimersByTime(TOAST_SHORT_MS));
     expect(screen.queryByRole("status")).toBeNull();
   });
 

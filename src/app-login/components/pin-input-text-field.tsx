@@ -3,6 +3,7 @@
 // The owner gets the whole text after every change and decides when a code is complete.
 
 import { type ClipboardEvent, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { useAutoFocus } from "#/app-base/components/use-auto-focus.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import "./pin-input-text-field.css";
 
@@ -187,6 +188,7 @@ export function PinInputTextField({
 }: PinInputTextFieldProps) {
   const [text, setText] = useState("");
   const box = useRef<HTMLDivElement>(null);
+  const field = useAutoFocus<HTMLInputElement>(autoFocus);
   const size = useSize(box);
   const resolved = decoration.copyWith({
     textStyle: decoration.textStyle ?? HEADLINE,
@@ -194,8 +196,10 @@ export function PinInputTextField({
     hintTextStyle: decoration.hintTextStyle ?? HINT,
   });
 
-  const change = (raw: string) => {
-    const next = [...inputFormatter, lengthLimit(pinLength)].reduce((t, f) => f(t), raw);
+  const change = (input: HTMLInputElement) => {
+    const next = [...inputFormatter, lengthLimit(pinLength)].reduce((t, f) => f(t), input.value);
+    // The field shows the formatted text even when no state changes (nothing to re-render).
+    if (input.value !== next) input.value = next;
     // A refused edit (a seventh digit, a letter) leaves the text and tells nobody.
     if (next === text) return;
     setText(next);
@@ -215,12 +219,11 @@ export function PinInputTextField({
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
-        // biome-ignore lint/a11y/noAutofocus: the SMS pages open the keyboard at once
-        autoFocus={autoFocus}
+        ref={field}
         disabled={!enabled}
         aria-label={label}
         value={text}
-        onChange={(e) => change(e.target.value)}
+        onChange={(e) => change(e.currentTarget)}
         onKeyDown={(e) => {
           if (e.key === "Enter") e.currentTarget.blur();
         }}

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, render } from "@testing-library/preact";
 import { createRef } from "react";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import {
@@ -62,7 +62,7 @@ test("a marked line grows to its full width in 150 ms", () => {
   mark(0);
   const bar = () => (container.querySelector(".progress-line__bar") as HTMLElement).style.width;
   expect(bar()).toBe("calc(var(--u) * 0)");
-  act(() => vi.advanceTimersByTime(160));
+  act(() => void vi.advanceTimersByTime(160));
   expect(bar()).toBe("calc(var(--u) * 9)");
 });
 

@@ -3,7 +3,15 @@
 // green with a check mark and the line after it grows green, each in 150 ms. It only shows
 // progress and never goes back.
 
-import { type CSSProperties, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  forwardRef,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from "react";
 import "./process-password-change.css";
 
 export enum ProgressPasswordStatus {
@@ -116,10 +124,13 @@ export interface ProcessPasswordChangeState {
 export interface ProcessPasswordChangeProps {
   currentIndex?: number;
   titles?: readonly string[];
-  ref?: Ref<ProcessPasswordChangeState>;
 }
 
-export function ProcessPasswordChange({ currentIndex = 0, titles = [], ref }: ProcessPasswordChangeProps) {
+// forwardRef: the owner's ref must reach the state below, not the component instance.
+export const ProcessPasswordChange = forwardRef(function ProcessPasswordChange(
+  { currentIndex = 0, titles = [] }: ProcessPasswordChangeProps,
+  ref: Ref<ProcessPasswordChangeState>,
+) {
   // Built once: later title changes are not shown.
   const [steps, setSteps] = useState<ProgressPwdModel[]>(() =>
     titles.map((title, i) => ({ index: i + 1, title, status: ProgressPasswordStatus.Status_default })),
@@ -163,4 +174,4 @@ export function ProcessPasswordChange({ currentIndex = 0, titles = [], ref }: Pr
       {children}
     </div>
   );
-}
+});

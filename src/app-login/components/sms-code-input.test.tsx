@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { SMSCodeInput } from "./sms-code-input.tsx";
 
@@ -15,7 +15,7 @@ function mount() {
   const view = render(<SMSCodeInput countdown={60} onTapCallback={onTapCallback} onChanged={onChanged} />);
   const control = () => view.container.querySelector(".sms-code-input__send") as HTMLButtonElement;
   const field = screen.getByPlaceholderText("请输入短信验证码") as HTMLInputElement;
-  const seconds = (n: number) => act(() => vi.advanceTimersByTime(n * 1000));
+  const seconds = (n: number) => act(() => void vi.advanceTimersByTime(n * 1000));
   return { onTapCallback, onChanged, control, field, seconds, unmount: view.unmount };
 }
 

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
@@ -144,7 +144,7 @@ describe("privacy consent", () => {
     const navigator = open({});
     await screen.findByText("用户隐私保护提示");
     fireEvent.click(document.querySelector(".app-page__barrier")!);
-    await act(() => navigator.maybePop());
+    await act(async () => void (await navigator.maybePop()));
     expect(navigator.history).toHaveLength(2);
 
     fireEvent.click(screen.getByText("同意"));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
 import type { AppNavigatorState } from "#/app-base/utils/navigation/app-navigator.tsx";
@@ -42,7 +42,7 @@ async function open(stored: Record<string, string> = {}) {
 const countdown = () => screen.queryByText(/秒后自动返回/)?.textContent ?? null;
 const pages = () => navigator.history.map((r) => r.name);
 const back = () => fireEvent.click(screen.getByRole("button", { name: "返回" }));
-const second = () => act(() => vi.advanceTimersByTime(1000));
+const second = () => act(() => void vi.advanceTimersByTime(1000));
 
 describe("signed out", () => {
   test("counts 3, 2, 1, 0 and then closes itself and the recovery screen, once", async () => {

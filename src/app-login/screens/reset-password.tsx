@@ -5,6 +5,7 @@
 import { useRef, useState } from "react";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { useAutoFocus } from "#/app-base/components/use-auto-focus.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
@@ -118,6 +119,7 @@ function PasswordField({
   onChange,
   onToggle,
 }: PasswordFieldProps) {
+  const field = useAutoFocus<HTMLInputElement>(autoFocus === true);
   return (
     <div className="reset-password__field">
       <label className="reset-password__label" htmlFor={id}>
@@ -131,8 +133,7 @@ function PasswordField({
           autoComplete="new-password"
           autoCapitalize="none"
           spellCheck={false}
-          // biome-ignore lint/a11y/noAutofocus: the page opens on the new password
-          autoFocus={autoFocus}
+          ref={field}
           placeholder={hint}
           value={value}
           aria-invalid={error !== null}

@@ -4,6 +4,7 @@
 
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
+import { useAutoFocus } from "#/app-base/components/use-auto-focus.ts";
 import {
   type ChannelHost,
   dispatchNativeCall,
@@ -42,10 +43,11 @@ interface ScanDialogProps {
 
 export function ScanDialog({ multi, title, onDone }: ScanDialogProps) {
   const [text, setText] = useState("");
+  const area = useAutoFocus<HTMLTextAreaElement>(multi);
+  const input = useAutoFocus<HTMLInputElement>(!multi);
   const fieldProps = {
     className: "bga-scan__field",
     value: text,
-    autoFocus: true,
     "aria-label": multi ? "扫码内容(每行一个)" : "扫码内容",
   };
   return (
@@ -61,9 +63,9 @@ export function ScanDialog({ multi, title, onDone }: ScanDialogProps) {
       >
         <div className="bga-scan__title">{title}</div>
         {multi ? (
-          <textarea {...fieldProps} rows={5} onChange={(e) => setText(e.target.value)} />
+          <textarea {...fieldProps} ref={area} rows={5} onChange={(e) => setText(e.target.value)} />
         ) : (
-          <input {...fieldProps} type="text" onChange={(e) => setText(e.target.value)} />
+          <input {...fieldProps} ref={input} type="text" onChange={(e) => setText(e.target.value)} />
         )}
         <div className="bga-scan__actions">
           <button type="button" className="bga-scan__cancel" onClick={() => onDone(null)}>

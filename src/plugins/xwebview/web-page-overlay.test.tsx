@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test } from "vitest";
 import { setChannelTransport } from "#/platform/method-channel.ts";
 import { H5HybridPlugin, installH5HybridBrowserHost } from "#/plugins/h5-hybrid/index.ts";
@@ -24,7 +24,7 @@ describe("the browser's web-view containers", () => {
     expect(overlay.dataset.container).toBe("flutter_plugin_xwebview");
     expect(overlay.querySelector("iframe")?.getAttribute("src")).toBe("https://a.b/c?timestamp=1");
 
-    act(() => fireEvent.click(screen.getByRole("button", { name: "关闭" })));
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "关闭" })));
     expect(screen.queryByTestId("web-page-overlay")).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
@@ -158,7 +158,7 @@ describe("leaving without a choice", () => {
   ])("%s changes nothing and sends no event", async (_, leave) => {
     const app = await mountApp();
     const sheet = await openSheet();
-    await act(async () => leave());
+    await act(async () => void (await leave()));
     await settle();
     await sheet.done;
     expect(app.navigator.history).toHaveLength(1);

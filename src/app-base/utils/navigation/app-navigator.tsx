@@ -423,7 +423,8 @@ export function useWillPopScope(onWillPop: WillPopCallback): void {
   const route = useOptionalScreenContext()?.route;
   const latest = useRef(onWillPop);
   latest.current = onWillPop;
-  useEffect(() => {
+  // A layout effect: the veto holds from the frame the page first shows, not one paint later.
+  useLayoutEffect(() => {
     if (!route) return;
     const callback: WillPopCallback = () => latest.current();
     route.addScopedWillPopCallback(callback);

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { renderPages, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
@@ -46,7 +46,7 @@ function mount() {
 }
 
 const names = (nav: AppNavigatorState) => nav.history.map((r) => r.name);
-const settle = () => act(() => vi.advanceTimersByTime(600));
+const settle = () => act(() => void vi.advanceTimersByTime(600));
 
 beforeEach(() => {
   AppHomePageApi.registerApi();
@@ -75,9 +75,9 @@ describe("opening paths", () => {
     const page = document.querySelector(`[data-page^="${path}"]`)!;
     expect(page.className).toContain("app-page--slide-right");
     expect(page.getAttribute("data-phase")).toBe("entering");
-    act(() => vi.advanceTimersByTime(249));
+    act(() => void vi.advanceTimersByTime(249));
     expect(page.getAttribute("data-phase")).toBe("entering");
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(page.getAttribute("data-phase")).toBe("shown");
     expect(navigator.current?.name).toBe(`${path}?source=a%20b&x=1&x=2&flag`);
   });
@@ -108,7 +108,7 @@ describe("opening paths", () => {
     expect(names(navigator)).toEqual(["/", path]);
     expect(screen.queryByText("later here")).toBeNull();
     await act(async () => release());
-    expect(screen.getByText("later here")).toBeTruthy();
+    expect(await screen.findByText("later here")).toBeTruthy();
   });
 
   test("a pushed page's result reaches the caller when it closes", async () => {
@@ -163,9 +163,9 @@ describe("opening paths", () => {
     );
     const content = document.querySelector(`[data-page="${path}"] > .app-page__content`) as HTMLElement;
     expect(content.style.opacity).toBe("1");
-    act(() => vi.advanceTimersByTime(399));
+    act(() => void vi.advanceTimersByTime(399));
     expect(navigator.current?.phase).toBe("entering");
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(navigator.current?.phase).toBe("shown");
   });
 
