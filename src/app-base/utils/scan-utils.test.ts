@@ -126,7 +126,7 @@ describe("the marketing requests", () => {
     expect(result).toEqual({ code: "C-9", imagePath: "https://cdn.example/p/1.png" });
     const [url, options = {}] = sent.mock.calls[0]!;
     expect(url).toBe("https://market.example/marketing/mobile/adjustPlan/uploadImg");
-    expect(options.contentType).toBe("multipart/form-data");
+    expect([options.contentType, options.receiveTimeoutMs]).toEqual(["multipart/form-data", 10_000]);
     const file = (options.data as FormData).get("file") as File;
     expect([file.name, file.type, file.size]).toEqual(["shot-1.PNG", "image/png", 4]);
   });

@@ -67,6 +67,9 @@ async function readDeviceFile(path: string): Promise<Uint8Array> {
   return typeof data === "string" ? base64.decode(data) : new Uint8Array(await data.arrayBuffer());
 }
 
+/** An upload that receives nothing for this long has failed. */
+export const UPLOAD_RECEIVE_TIMEOUT_MS = 10_000;
+
 export class ScanUtils {
   static readonly imgUpload = "/marketing/mobile/adjustPlan/uploadImg";
   static readonly scanInfoQuery = "/marketing/mobile/adjustPlan/searchAdjustArticleSimpleInfo";
@@ -111,7 +114,11 @@ export class ScanUtils {
     const bytes = await ScanUtils.readLocalFile(path);
     const form = new FormData();
     form.append("file", new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), fileName);
-    const reply = await NetDio.getDio().post(url, { data: form, contentType: "multipart/form-data" });
+    const reply = await NetDio.getDio().post(url, {
+      data: form,
+      contentType: "multipart/form-data",
+      receiveTimeoutMs: UPLOAD_RECEIVE_TIMEOUT_MS,
+    });
     return { code: args.code, imagePath: reply.data ?? null };
   }
 

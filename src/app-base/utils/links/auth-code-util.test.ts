@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppNavigatorState, PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { type HttpClient, NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import type { HttpClient } from "#/app-base/utils/net/http-client.ts";
+import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { AuthCodeUtil } from "./auth-code-util.tsx";
 
 let navigator: AppNavigatorState;

@@ -173,4 +173,9 @@ export class AppSharedRoutes {
   topRouteName(): string | undefined {
     return this.appContext?.navigator.current?.name;
   }
+
+  /** The top page itself, to tell one opening of a route from the next. */
+  topRoute(): PageRoute<unknown> | undefined {
+    return this.appContext?.navigator.current;
+  }
 }

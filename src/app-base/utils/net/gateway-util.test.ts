@@ -1,7 +1,7 @@
 import { createHmac } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { GatewayUtil, SignPreparationError } from "./gateway-util.ts";
+import { GatewayUtil, jsonEncode, SignPreparationError } from "./gateway-util.ts";
 import { HmacUtils } from "./hmac-utils.ts";
 
 // Fixed inputs; the expected texts are written out by hand, not derived from the code.
@@ -109,7 +109,50 @@ test("where the log does not print, signing writes no line and signs the same", 
 
 test("the unsigned paths", () => {
   expect(GatewayUtil.blackList).toEqual(["/upgrade.json", "/tavo/file/upload", "/tavo/document/upload"]);
-  expect(GatewayUtil.isBlackListed("/h/product/sysupgrade/upgrade.json")).toBe(true);
-  expect(GatewayUtil.isBlackListed("/tavo/document/upload")).toBe(true);
-  expect(GatewayUtil.isBlackListed("/tavo/document/view")).toBe(false);
+});
+
+test.each([
+  ["/h/product/sysupgrade/upgrade.json", true],
+  ["/h/product/platform/tavo/file/upload", true],
+  ["/tavo/document/upload", true],
+  ["/tavo/document/view", false],
+  // Only the deployment host's own base path comes off: a listed path deeper down is signed.
+  ["/x/upgrade.json", false],
+  ["/h/product/platform/x/tavo/file/upload", false],
+  ["/h/product/sysupgrade/upgrade.json/more", false],
+])("the path %s is sent unsigned: %s", (path, unsigned) => {
+  expect(GatewayUtil.isBlackListed(path)).toBe(unsigned);
+});
+
+test.each<[string, unknown, string]>([
+  [
+    "an ordered map keeps its order, numeric keys too",
+    new Map<string, unknown>([
+      ["b", 1],
+      ["10", 2],
+      ["2", 3],
+    ]),
+    '{"b":1,"10":2,"2":3}',
+  ],
+  [
+    "maps nested in objects and lists",
+    {
+      list: [
+        new Map([
+          ["9", "x"],
+          ["1", "y"],
+        ]),
+      ],
+    },
+    '{"list":[{"9":"x","1":"y"}]}',
+  ],
+  [
+    "undefined members are left out, in lists they are null",
+    { a: undefined, l: [undefined, 1] },
+    '{"l":[null,1]}',
+  ],
+  ["dates as their JSON text", { at: new Date(0) }, '{"at":"1970-01-01T00:00:00.000Z"}'],
+  ["nothing at all", undefined, "null"],
+])("jsonEncode: %s", (_name, value, text) => {
+  expect(jsonEncode(value)).toBe(text);
 });

@@ -1,4 +1,5 @@
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { type DeploySettings, deploySettings } from "#/app-base/config/deploy-settings.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { HmacUtils, isParamMap, type ParamMap, paramEntries } from "./hmac-utils.ts";
 
@@ -17,7 +18,68 @@ export function isSignedJsonType(contentType: string | null | undefined): boolea
 
 /** Compact JSON, Maps written as objects: the same text is signed and sent. */
 export function jsonEncode(value: unknown): string {
-  return JSON.stringify(value ?? null, (_key, v: unknown) => (v instanceof Map ? Object.fromEntries(v) : v));
+  return encodeJson(value ?? null) ?? "null";
+}
+
+// A Map keeps its entries' order: through a plain object, keys that look like numbers would
+// be written first, in numeric order, and the signed text would no longer be the caller's.
+function encodeJson(value: unknown): string | undefined {
+  if (value instanceof Map) {
+    const parts: string[] = [];
+    for (const [k, v] of value) {
+      const encoded = encodeJson(v);
+      if (encoded !== undefined) parts.push(`${JSON.stringify(String(k))}:${encoded}`);
+    }
+    return `{${parts.join(",")}}`;
+  }
+  if (Array.isArray(value)) return `[${value.map((v) => encodeJson(v) ?? "null").join(",")}]`;
+  if (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as { toJSON?: unknown }).toJSON !== "function"
+  ) {
+    const parts: string[] = [];
+    for (const k of Object.keys(value)) {
+      const encoded = encodeJson((value as Record<string, unknown>)[k]);
+      if (encoded !== undefined) parts.push(`${JSON.stringify(k)}:${encoded}`);
+    }
+    return `{${parts.join(",")}}`;
+  }
+  return JSON.stringify(value);
+}
+
+const SERVICE_HOSTS = [
+  "Host",
+  "webSSOHost",
+  "appUpgradeHost",
+  "H5ArticleHost",
+  "SysUpgradeHost",
+  "appIntranetGatewayHost",
+  "appPlatformHost",
+  "loginHost",
+  "tavoLoginHost",
+  "imeiHost",
+] as const;
+
+const basePathsOf = new WeakMap<DeploySettings, string[]>();
+
+/** The path prefixes of the deployment's service hosts, longest first. */
+function hostBasePaths(): string[] {
+  const settings = deploySettings();
+  let paths = basePathsOf.get(settings);
+  if (!paths) {
+    const found = new Set<string>();
+    for (const env of Object.values(settings.environments))
+      for (const key of SERVICE_HOSTS) {
+        const path = /^(?:[a-z][a-z\d+.-]*:\/\/[^/]+|\{origin\})(\/[^?#]*)/i
+          .exec(env[key])?.[1]
+          ?.replace(/\/+$/, "");
+        if (path) found.add(path);
+      }
+    paths = [...found].sort((a, b) => b.length - a.length);
+    basePathsOf.set(settings, paths);
+  }
+  return paths;
 }
 
 /** A form body that cannot be encoded; the request fails before it is sent. */
@@ -71,11 +133,12 @@ export class GatewayUtil {
   }
 
   /**
-   * Whether a URL path is sent unsigned. Local hosts carry a path prefix ("/h/<env>/<kind>"),
-   * so a listed path also matches at the end of a longer one.
+   * Whether a URL path is sent unsigned: the listed path exactly, once the base path of the
+   * deployment host it goes to is taken off (the local stand-in's hosts carry "/h/<env>/<kind>").
    */
   static isBlackListed(path: string): boolean {
-    return GatewayUtil.blackList.some((p) => path === p || path.endsWith(p));
+    const base = hostBasePaths().find((b) => path.startsWith(`${b}/`));
+    return GatewayUtil.blackList.includes(base === undefined ? path : path.slice(base.length));
   }
 
   /** Signature of a GET (and of the captcha image URL). */

@@ -85,6 +85,19 @@ export interface TransportOptions {
   fetch?: typeof fetch;
 }
 
+/** What a redirect reply reads as: a browser hides a manual redirect's status (it reads 0). */
+export const REDIRECT_STATUS = 308;
+
+/** The path of a URL, for messages: a query can carry codes and passwords. */
+export function urlPath(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.origin === "null" ? "" : parsed.origin}${parsed.pathname}`;
+  } catch {
+    return url.split(/[?#]/, 1)[0] ?? "";
+  }
+}
+
 class TimeoutFired {
   constructor(readonly phase: "connect" | "receive") {}
 }
@@ -160,6 +173,9 @@ export async function sendRequest(
         headers: request.headers,
         body: request.body ?? null,
         credentials: "include",
+        // A followed redirect would send the whole request (a sign-in form too) on to
+        // another host; the client handles it as an ended session instead.
+        redirect: "manual",
         signal: controller.signal,
       }),
       deadline.expired,
@@ -172,19 +188,27 @@ export async function sendRequest(
     ]);
     const text = utf8.decode(bytes);
     const { body, malformed } = decode(text, response.headers.get("content-type"));
-    return { status: response.status, headers: response.headers, text, body, malformed };
+    const status = response.type === "opaqueredirect" ? REDIRECT_STATUS : response.status;
+    return { status, headers: response.headers, text, body, malformed };
   } catch (e) {
     if (e instanceof TimeoutFired) {
       const ms = e.phase === "connect" ? options.connectTimeoutMs : options.receiveTimeoutMs;
-      throw new HttpError("timeout", `${e.phase} time-out after ${ms} ms: ${request.url}`, { request: info });
+      throw new HttpError("timeout", `${e.phase} time-out after ${ms} ms: ${urlPath(request.url)}`, {
+        request: info,
+      });
     }
-    throw new HttpError("no-reply", `no reply from ${request.url}: ${String(e)}`, {
+    throw new HttpError("no-reply", `no reply from ${urlPath(request.url)}: ${errorName(e)}`, {
       request: info,
       cause: e,
     });
   } finally {
     deadline.stop();
   }
+}
+
+/** An error's text without the URL queries it may quote. */
+function errorName(e: unknown): string {
+  return String(e).replace(/\?[^\s"']*/g, "");
 }
 
 async function readBody(

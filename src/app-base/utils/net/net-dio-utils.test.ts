@@ -21,7 +21,9 @@ import {
 } from "#/app-base/config/deploy-settings.ts";
 import type { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { AppNavigatorState, NO_TRANSITION, PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
@@ -327,25 +329,41 @@ describe("time-outs", () => {
 });
 
 describe("the error lock", () => {
-  test("two parallel 401s give one redirect; the second is released silently by the next request", async () => {
-    inject({ path: ECHO, status: 401, count: 2 });
-    const first = failure(dio.get(host + ECHO));
-    const second = failure(dio.get(host + ECHO));
-    expect((await first).status).toBe(401);
-    await vi.waitFor(() => expect(NetDio._queuedFailures).toBe(1));
-    expect(redirect).toHaveBeenCalledTimes(1);
+  const deferred = () => {
+    let resolve!: () => void;
+    const done = new Promise<void>((r) => (resolve = r));
+    return { done, resolve };
+  };
+
+  test("a burst of 401s gives one redirect; the rest settle silently once it has run", async () => {
+    const redirected = deferred();
+    redirect.mockImplementation(() => redirected.done);
+    inject({ path: ECHO, status: 401, count: 20 });
+    const calls = Array.from({ length: 20 }, () => failure(dio.get(host + ECHO)));
+    expect((await calls[0]!).status).toBe(401);
+    await vi.waitFor(() => expect(NetDio._queuedFailures).toBe(19));
     const errorsBefore = vi.mocked(AppLog.logError).mock.calls.length;
 
-    const next = dio.get(host + ECHO);
-    const released = await second;
-    expect([released.kind, released.handled, released.status]).toEqual(["cancelled", true, 401]);
-    await next;
+    redirected.resolve();
+    const released = await Promise.all(calls.slice(1));
+    expect(released.map((e) => [e.kind, e.handled])).toEqual(released.map(() => ["cancelled", true]));
     expect(redirect).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual([]);
     expect(vi.mocked(AppLog.logError).mock.calls.length).toBe(errorsBefore);
   });
 
-  test("a reply while signed in releases the waiting failures", async () => {
+  test("after the gateway's own 401 nothing stays pending, and the session stays", async () => {
+    const gateway = { path: ECHO, status: 401, headers: { "x-kong-response-origin": "kong" } };
+    inject({ ...gateway, count: 3 });
+    const calls = [0, 1, 2].map(() => failure(dio.get(host + ECHO)));
+    const [first, ...rest] = await Promise.all(calls);
+    expect([first!.status, first!.handled]).toEqual([401, false]);
+    expect(rest.map((e) => e.kind)).toEqual(["cancelled", "cancelled"]);
+    expect(redirect).not.toHaveBeenCalled();
+  });
+
+  test("a reply while signed in releases failures that wait for a redirect still under way", async () => {
+    redirect.mockImplementation(() => new Promise(() => {}));
     GlobalData.accountInfoModel = {} as GetAccountInfoModel;
     inject({ path: ECHO, status: 401, count: 2 });
     inject({ path: "/tavo/test/signIn", delayMs: 150 });
@@ -357,6 +375,75 @@ describe("the error lock", () => {
     await slow;
     expect((await second).kind).toBe("cancelled");
   });
+
+  describe("with the login screen a redirect opened on top", () => {
+    const LOGIN = "/appLogin/appLoginScreen";
+    let navigator: AppNavigatorState;
+    beforeEach(() => {
+      navigator = new AppNavigatorState();
+      void navigator.push(
+        new PageRoute(null, { name: "/appHomePage/appHomeScreen", transition: NO_TRANSITION }),
+      );
+      AppSharedRoutes.sharedInstance().configBuildContext({ navigator } as unknown as ScreenContext);
+      redirect.mockImplementation(() => {
+        void navigator.pushReplacement(new PageRoute(null, { name: LOGIN, transition: NO_TRANSITION }));
+      });
+    });
+    afterEach(() =>
+      AppSharedRoutes.sharedInstance().configBuildContext(undefined as unknown as ScreenContext),
+    );
+
+    test("staggered 401s redirect once; after a sign-in the next ended session redirects again", async () => {
+      for (let i = 0; i < 5; i++) {
+        inject({ path: ECHO, status: 401 });
+        await failure(dio.get(host + ECHO));
+        await vi.waitFor(() => expect(navigator.current?.name).toBe(LOGIN));
+        // Another request in between opens the lock, as the login screen's own requests do.
+        await dio.get(host + ECHO);
+      }
+      expect(redirect).toHaveBeenCalledTimes(1);
+
+      void navigator.pushReplacement(
+        new PageRoute(null, { name: "/appHomePage/appHomeScreen", transition: NO_TRANSITION }),
+      );
+      inject({ path: ECHO, status: 308 });
+      await failure(dio.get(host + ECHO));
+      await vi.waitFor(() => expect(redirect).toHaveBeenCalledTimes(2));
+    });
+  });
+});
+
+describe("redirect replies", () => {
+  test.each([301, 302, 307, 308])("a %i is not followed: it ends the session like a 308", async (status) => {
+    const elsewhere = backend.log.filter((e) => e.path === ECHO).length;
+    inject({ path: ECHO, status, headers: { location: `${host}${ECHO}?again=1` } });
+    const e = await failure(dio.post(host + ECHO, { data: { password: "pw-secret-0" } }));
+    expect(e.status).toBe(status);
+    expect(backend.log.filter((e) => e.path === ECHO).length).toBe(elsewhere + 1);
+    await vi.waitFor(() => expect(redirect).toHaveBeenCalledTimes(1));
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe("a call's own time-out", () => {
+  test("replaces the client's receive time-out for that call only", async () => {
+    inject({ path: ECHO, delayMs: 400, stallAfterHeaders: true, count: 2 });
+    const short = await failure(dio.get(host + ECHO, { receiveTimeoutMs: 100 }));
+    expect([short.kind, short.message]).toEqual([
+      "timeout",
+      expect.stringContaining("receive time-out after 100 ms"),
+    ]);
+    await expect(dio.get(host + ECHO)).resolves.toBeDefined();
+  });
+});
+
+test("failure messages name the path, never the query", async () => {
+  inject({ path: ECHO, status: 500 });
+  const e = await failure(
+    dio.get(host + ECHO, { queryParameters: { mobile: "13800000000", code: "123456" } }),
+  );
+  expect(e.message).toContain(ECHO);
+  expect(e.message).not.toMatch(/13800000000|123456|\?/);
 });
 
 describe("log lines", () => {

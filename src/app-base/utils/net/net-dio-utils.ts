@@ -13,198 +13,15 @@ import {
   jsonEncode,
   leaveOutPasswords,
   leaveOutTokens,
-  SignPreparationError,
 } from "./gateway-util.ts";
-import { encodeQueryComponent, HmacUtils, isParamMap, valueText } from "./hmac-utils.ts";
-import { HttpError, sendRequest } from "./http-transport.ts";
+import { encodeQueryComponent, isParamMap } from "./hmac-utils.ts";
+import { ConfigurationError, HttpClient, type HttpResponse, type RequestOptions } from "./http-client.ts";
+import { findHeader, headerValue, setHeader } from "./http-headers.ts";
+import { HttpError, REDIRECT_STATUS } from "./http-transport.ts";
 
 const TAG = "netDioUtils";
 const LOGIN_ROUTE = "/appLogin/appLoginScreen";
 const MARKER = "------------------------------------------------------------";
-
-/** What a caller may pass with a call. */
-export interface CallOptions {
-  queryParameters?: Record<string, unknown> | null;
-  headers?: Record<string, unknown> | null;
-  data?: unknown;
-  contentType?: string | null;
-}
-
-/** A request as the handlers see and change it. */
-export interface RequestOptions {
-  method: string;
-  /** The full URL as the caller gave it. */
-  url: string;
-  queryParameters: Record<string, unknown>;
-  headers: Record<string, unknown>;
-  data: unknown;
-  contentType: string;
-}
-
-/** The caller's result: the decoded body only. */
-export interface HttpResponse<T = unknown> {
-  data: T;
-}
-
-export interface ClientSettings {
-  contentType: string;
-  connectTimeoutMs: number;
-  receiveTimeoutMs: number;
-  fetch?: typeof fetch;
-}
-
-export interface ClientHandlers {
-  onRequest(options: RequestOptions): Promise<void>;
-  onResponse(body: unknown, options: RequestOptions): Promise<HttpResponse>;
-  /** Reacts to a failure, then rejects (with it, or with a cancellation). */
-  onError(error: HttpError): Promise<never>;
-}
-
-export function findHeader(headers: Record<string, unknown>, name: string): string | undefined {
-  const lower = name.toLowerCase();
-  // Called for every header of every request: no list of keys is made.
-  for (const k in headers) if (Object.hasOwn(headers, k) && k.toLowerCase() === lower) return k;
-  return undefined;
-}
-
-/** Sets a header, replacing it whatever the case of its name. */
-export function setHeader(headers: Record<string, unknown>, name: string, value: unknown): void {
-  const existing = findHeader(headers, name);
-  if (existing !== undefined) delete headers[existing];
-  headers[name] = value;
-}
-
-function headerValue(headers: Record<string, unknown>, name: string): unknown {
-  const key = findHeader(headers, name);
-  return key === undefined ? undefined : headers[key];
-}
-
-/** The sent URL: the caller's own query first, then the request's parameters. */
-function urlWithQuery(url: string, query: Record<string, unknown>): string {
-  const parts = Object.entries(query).map(
-    ([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(valueText(v))}`,
-  );
-  if (parts.length === 0) return url;
-  const hash = url.indexOf("#");
-  const base = hash < 0 ? url : url.slice(0, hash);
-  return `${base}${base.includes("?") ? "&" : "?"}${parts.join("&")}`;
-}
-
-/** The body as sent: form bodies in the signing encoding, JSON as the compact text that was signed. */
-function encodeBody(options: RequestOptions): BodyInit | undefined {
-  const { data, contentType } = options;
-  if (data === null || data === undefined) return undefined;
-  if (typeof data === "string" && !/json/i.test(contentType)) return data;
-  if (
-    data instanceof Uint8Array ||
-    data instanceof ArrayBuffer ||
-    (typeof Blob !== "undefined" && data instanceof Blob) ||
-    (typeof FormData !== "undefined" && data instanceof FormData) ||
-    data instanceof URLSearchParams
-  )
-    return data as BodyInit;
-  if (contentType === FORM_CONTENT_TYPE) {
-    if (!isParamMap(data)) throw new SignPreparationError("a form body must be a map of parameters");
-    return HmacUtils.getAesSort(data);
-  }
-  if (/json/i.test(contentType) || typeof data === "object") return jsonEncode(data);
-  return String(data);
-}
-
-/** The client behind `NetDio.getDio()`: fetch plus one set of request, response and error handlers. */
-export class HttpClient {
-  constructor(
-    readonly settings: ClientSettings,
-    private readonly handlers: ClientHandlers,
-  ) {}
-
-  get<T = unknown>(url: string, options: CallOptions = {}): Promise<HttpResponse<T>> {
-    return this.request("GET", url, options);
-  }
-
-  post<T = unknown>(url: string, options: CallOptions = {}): Promise<HttpResponse<T>> {
-    return this.request("POST", url, options);
-  }
-
-  put<T = unknown>(url: string, options: CallOptions = {}): Promise<HttpResponse<T>> {
-    return this.request("PUT", url, options);
-  }
-
-  delete<T = unknown>(url: string, options: CallOptions = {}): Promise<HttpResponse<T>> {
-    return this.request("DELETE", url, options);
-  }
-
-  async request<T = unknown>(method: string, url: string, call: CallOptions = {}): Promise<HttpResponse<T>> {
-    const headers: Record<string, unknown> = { ...call.headers };
-    const headerType = findHeader(headers, "content-type");
-    const contentType =
-      call.contentType ??
-      (headerType === undefined ? undefined : String(headers[headerType])) ??
-      this.settings.contentType;
-    if (headerType !== undefined) delete headers[headerType];
-    const options: RequestOptions = {
-      method: method.toUpperCase(),
-      url,
-      queryParameters: { ...call.queryParameters },
-      headers,
-      data: call.data,
-      contentType,
-    };
-    try {
-      await this.handlers.onRequest(options);
-      const reply = await this.send(options);
-      return (await this.handlers.onResponse(reply, options)) as HttpResponse<T>;
-    } catch (e) {
-      return this.handlers.onError(asHttpError(e, options));
-    }
-  }
-
-  private async send(options: RequestOptions): Promise<unknown> {
-    const body = encodeBody(options);
-    const sent: Record<string, string> = {};
-    for (const k in options.headers) {
-      const v = options.headers[k];
-      if (v !== null && v !== undefined && Object.hasOwn(options.headers, k)) sent[k] = String(v);
-    }
-    const multipart = typeof FormData !== "undefined" && body instanceof FormData;
-    if (body !== undefined && !multipart) sent["content-type"] = options.contentType;
-    const reply = await sendRequest(
-      {
-        method: options.method,
-        url: urlWithQuery(options.url, options.queryParameters),
-        headers: sent,
-        body,
-      },
-      {
-        connectTimeoutMs: this.settings.connectTimeoutMs,
-        receiveTimeoutMs: this.settings.receiveTimeoutMs,
-        ...(this.settings.fetch ? { fetch: this.settings.fetch } : {}),
-      },
-    );
-    const details = { request: options, status: reply.status, body: reply.body, headers: reply.headers };
-    if (reply.status < 200 || reply.status > 299)
-      throw new HttpError("status", `status ${reply.status}: ${options.url}`, details);
-    if (reply.malformed) throw new HttpError("bad-body", `malformed JSON reply: ${options.url}`, details);
-    return reply.body;
-  }
-}
-
-function asHttpError(e: unknown, options: RequestOptions): HttpError {
-  if (e instanceof HttpError) {
-    e.request = options;
-    return e;
-  }
-  const kind = e instanceof ConfigurationError ? "config" : "preparation";
-  return new HttpError(kind, e instanceof Error ? e.message : String(e), { request: options, cause: e });
-}
-
-/** A request the settings leave without a host. */
-export class ConfigurationError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "ConfigurationError";
-  }
-}
 
 /** A request's URL; one that is only a path has no host to go to. */
 function parsedUrl(url: string): URL {
@@ -224,6 +41,8 @@ function parsedUrl(url: string): URL {
 /** Holds back error handling after an ended session, so a burst of failures gives one reaction. */
 class ErrorLock {
   private held = false;
+  /** The holder's reaction has run: nothing is left to wait for. */
+  private reacted = false;
   private queue: (() => void)[] = [];
 
   get isHeld(): boolean {
@@ -235,13 +54,30 @@ class ErrorLock {
   }
 
   take(): void {
+    if (this.held) return;
     this.held = true;
+    this.reacted = false;
+  }
+
+  /**
+   * The holder's reaction (the redirect, or the gateway's log line) has run: what waits ends
+   * now, and later failures end at once, until the lock opens. No caller is left hanging.
+   */
+  settle(): void {
+    if (!this.held) return;
+    this.reacted = true;
+    this.releaseAll();
   }
 
   /** Opens the lock; the failures waiting behind it end as handled cancellations. */
   clear(): void {
     if (!this.held) return;
     this.held = false;
+    this.reacted = false;
+    this.releaseAll();
+  }
+
+  private releaseAll(): void {
     const waiting = this.queue;
     this.queue = [];
     for (const release of waiting) release();
@@ -249,7 +85,7 @@ class ErrorLock {
 
   wait(error: HttpError): Promise<never> {
     return new Promise((_, reject) => {
-      this.queue.push(() => {
+      const release = () => {
         const cancelled = new HttpError("cancelled", "cancelled", {
           request: error.request,
           ...(error.status === undefined ? {} : { status: error.status }),
@@ -259,9 +95,16 @@ class ErrorLock {
         });
         cancelled.handled = true;
         reject(cancelled);
-      });
+      };
+      if (this.reacted) release();
+      else this.queue.push(release);
     });
   }
+}
+
+/** A redirect reply counts as the ended session of a 308. */
+function redirectStatus(status: number | undefined): number | undefined {
+  return status !== undefined && status >= 300 && status <= 399 ? REDIRECT_STATUS : status;
 }
 
 function requestClient(): string | null {
@@ -428,14 +271,16 @@ export class NetDio {
     }
     log(MARKER);
 
-    const status = error.status;
+    const status = redirectStatus(error.status);
     const localized = (text: string) =>
       LocalizationsManager.localizedValueForKey(AppSharedRoutes.getAppContext(), text);
     if (status === 401) {
       NetDio._lock.take();
       AppLog.logInfo("interceptors error lock 401", { tag: TAG });
-      if (error.headers?.has("x-kong-response-origin")) AppLog.logError("网关401", { tag: TAG });
-      else NetDio._startRedirect();
+      if (error.headers?.has("x-kong-response-origin")) {
+        AppLog.logError("网关401", { tag: TAG });
+        NetDio._lock.settle();
+      } else NetDio._startRedirect();
     } else if (status === 308) {
       NetDio._lock.take();
       AppLog.logInfo("interceptors error lock 308", { tag: TAG });
@@ -465,9 +310,25 @@ export class NetDio {
     throw error;
   }
 
+  /** The login page the last redirect opened; while it is on top, the session has been dealt with. */
+  private static _redirectedTo: unknown;
+
   private static _startRedirect(): void {
+    const routes = AppSharedRoutes.sharedInstance();
+    const top = routes.topRoute();
+    if (top !== undefined && top === NetDio._redirectedTo && top.isActive) {
+      // A straggler of the burst that already sent the user to the login screen.
+      AppLog.logInfo("login screen already shown after an ended session", { tag: TAG });
+      NetDio._lock.settle();
+      return;
+    }
     void Promise.resolve()
       .then(() => NetDio.redirectToLogin())
-      .catch((e: unknown) => AppLog.logError(`redirect to login failed: ${String(e)}`, { tag: TAG }));
+      .then(() => {
+        const opened = routes.topRoute();
+        if (opened?.name === LOGIN_ROUTE) NetDio._redirectedTo = opened;
+      })
+      .catch((e: unknown) => AppLog.logError(`redirect to login failed: ${String(e)}`, { tag: TAG }))
+      .finally(() => NetDio._lock.settle());
   }
 }
