@@ -35,3 +35,11 @@ export function redactSecretText(text: string): string {
     return `${quote}${key}${quote}${sep}${q}${REDACTED}${q}`;
   });
 }
+
+// an address with its query: the query goes, whatever its keys are called
+const URL_QUERY = /(\b[a-z][a-z\d+.-]*:\/\/[^\s?#"'<>]*)\?[^\s#"'<>]*/gi;
+
+/** Text of a crash report: URL queries cut, then the values of secret pairs replaced. */
+export function redactReportText(text: string): string {
+  return redactSecretText(text.replace(URL_QUERY, "$1"));
+}

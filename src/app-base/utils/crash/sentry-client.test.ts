@@ -42,3 +42,13 @@ test("a refused event answers failure with its status", async () => {
     error: "status 403",
   });
 });
+
+test("the exception's own text goes out without URL queries or secrets", async () => {
+  const bodies: string[] = [];
+  const client = await sentryClientFactory(fakeTransport(200, bodies))(DSN, defaults);
+  const error = new Error('no reply from https://h.example/sso/check?mobile=13800000000 {"password":"pw-1"}');
+  await client.captureException(error, "");
+  const body = bodies[0]!;
+  expect(body).toContain("https://h.example/sso/check");
+  for (const secret of ["13800000000", "pw-1"]) expect(body).not.toContain(secret);
+});

@@ -1,6 +1,8 @@
 // The crash-report client. The Sentry SDK is loaded on the first report only, so it adds
 // nothing to the code the first screens load.
 
+import { redactReportText } from "./redact-secrets.ts";
+
 export interface CrashReportDefaults {
   message: string;
   exception: unknown;
@@ -44,7 +46,13 @@ export function sentryClientFactory(transport?: unknown): CrashReportClientFacto
         const scope = new Sentry.Scope();
         scope.setTags(defaults.tags);
         if (stackTrace !== "") scope.setExtra("stackTrace", stackTrace);
-        scope.addEventProcessor((event) => ({ ...event, message: defaults.message }));
+        scope.addEventProcessor((event) => {
+          // The exception's own text and frames go out too: the same redaction as the message.
+          for (const value of event.exception?.values ?? []) {
+            if (value.value !== undefined) value.value = redactReportText(value.value);
+          }
+          return { ...event, message: defaults.message };
+        });
         const eventId = client.captureException(exception, { originalException: exception }, scope);
         const flushed = await client.flush(FLUSH_TIMEOUT_MS);
         // the send's answer is announced a few steps after the flush ends

@@ -137,6 +137,16 @@ describe("a report", () => {
     for (const secret of ["tok-123", "pw-1", "13800000000", "4321"]) expect(stack).not.toContain(secret);
   });
 
+  test("of a request without a reply carries neither its query nor the secrets in its text", async () => {
+    const url = "https://h.example/sso/sms/check?mobile=13800000000&code=654321&pwd=RSA%2Bx";
+    const error = new Error(`no reply from ${url}`);
+    error.stack = `Error: no reply from ${url}\n    at send (app.js:1:1) {"password":"pw-1"}`;
+    await start()._reportError(error, error.stack);
+    const report = `${sent[0]!.defaults.message}\n${sent[0]!.stack}`;
+    expect(report).toContain("https://h.example/sso/sms/check");
+    for (const secret of ["13800000000", "654321", "RSA", "pw-1"]) expect(report).not.toContain(secret);
+  });
+
   test("of a failed request with a stack keeps that stack", async () => {
     await start()._reportError({ status: 401, body: "", request: { url: "u" } }, "given");
     expect(sent[0]!.stack).toBe("given");

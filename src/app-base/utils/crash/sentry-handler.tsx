@@ -15,7 +15,7 @@ import {
 } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { type PlatformName, platformName } from "#/platform/index.ts";
-import { redactSecrets, redactSecretText } from "./redact-secrets.ts";
+import { redactReportText, redactSecrets, redactSecretText } from "./redact-secrets.ts";
 import { type CaptureAnswer, type CrashReportClientFactory, sentryClientFactory } from "./sentry-client.ts";
 
 const TAG = "SentryHandler";
@@ -197,8 +197,10 @@ export class SentryHandler {
 
       const dsn = AppConfigurations.of("app-base")?.sentryDSN ?? "";
       if (dsn === "") return;
+      // What an error says of itself can quote a URL with its query, or a form.
+      stack = redactReportText(stack);
       const defaults = {
-        message: errorMessage(exception),
+        message: redactReportText(errorMessage(exception)),
         exception,
         stackTrace: stack,
         tags: _changeToSentryMap(tags),
