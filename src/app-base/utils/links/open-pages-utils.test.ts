@@ -253,6 +253,29 @@ describe("other apps", () => {
   });
 });
 
+describe("links that run script or reach local files", () => {
+  test.each([
+    "javascript:alert(document.cookie)",
+    "JavaScript:void(0)",
+    "data:text/html,<script>alert(1)</script>",
+    "file:///etc/passwd",
+    "blob:https://a.b/123",
+    "vbscript:msgbox(1)",
+    "guide://x/openWeb?url=javascript:alert(1)",
+  ])("%s opens nothing on either platform", async (link) => {
+    for (const platform of ["ios", "android"] as const) {
+      setPlatformName(platform);
+      const launcher = { canLaunchUrl: vi.fn(async () => true), launchUrl: vi.fn(async () => {}) };
+      OpenPagesUtils.urlLauncher = launcher;
+      await open(link);
+      expect(launcher.launchUrl).not.toHaveBeenCalled();
+    }
+    expect(channels.callsOf("app_base_native_plugin", "openLink")).toEqual([]);
+    expect(webViewLaunches()).toEqual([]);
+    expect(AppLog.logError).toHaveBeenCalled();
+  });
+});
+
 test("cleaning keeps other values and cleans nested maps", () => {
   expect(cleanMap({ a: `x"y'z`, b: null, c: 3, d: { e: null, f: `'q'` }, g: [`"`] })).toEqual({
     a: "xyz",

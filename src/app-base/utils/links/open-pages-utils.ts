@@ -83,6 +83,14 @@ function parseLink(link: string): ParsedLink | null {
   }
 }
 
+// Schemes that run script or reach the device's own files: never handed to the system or a web view.
+const REFUSED_SCHEMES = new Set(["javascript", "vbscript", "data", "file", "blob", "about", "filesystem"]);
+
+/** An http(s) address, by its parsed scheme rather than by how its text begins. */
+function isWebAddress(link: string): boolean {
+  return /^https?:\/\//i.test(link);
+}
+
 function webOrigin(address: string | null | undefined): string | null {
   if (!address) return null;
   try {
@@ -190,6 +198,10 @@ export class OpenPagesUtils {
     const parsed = parseLink(link);
     if (!parsed) return;
     const { scheme, path, query } = parsed;
+    if (REFUSED_SCHEMES.has(scheme)) {
+      AppLog.logError(`a "${scheme}:" link is not opened`, { tag: TAG });
+      return;
+    }
     const appScheme = AppConfigurations.of("app-base")?.appScheme;
 
     const appType2 = query.get("appType") === "2";
@@ -210,7 +222,7 @@ export class OpenPagesUtils {
       navigate(link);
       return;
     }
-    if (link.startsWith("http")) {
+    if (isWebAddress(link)) {
       await OpenPagesUtils._openWebView(link, { params });
       return;
     }
@@ -224,7 +236,7 @@ export class OpenPagesUtils {
         navigate(route);
       } else if (path === OpenPagesUtils.onAuth && redirect && code) {
         // A code is only ever fetched for a web page of the deployment.
-        if (redirect.startsWith("http"))
+        if (isWebAddress(redirect))
           await OpenPagesUtils._openWebView(withQueryEntry(redirect, "authCode", code));
       }
       return;
@@ -260,7 +272,10 @@ export class OpenPagesUtils {
 
   /** Opens an "http" or "https" address in a web-view container. */
   static async _openWebView(url: string | null | undefined, options: OpenPageOptions = {}): Promise<void> {
-    if (!url?.startsWith("http")) return;
+    if (!url || !isWebAddress(url)) {
+      if (url) AppLog.logError("only web addresses open in a web view", { tag: TAG });
+      return;
+    }
     const params = options.params ?? null;
     const trusted = OpenPagesUtils.isDeploymentAddress(url);
     let cookie: Record<string, string> = {};
