@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
 import { type ErrorDetails, setErrorView } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { ErrorStackTrace } from "./error-stack-trace.tsx";
 
 const details: ErrorDetails = { exception: new Error("kaputt"), stack: "at line 1\nat line 2" };
@@ -44,15 +45,21 @@ describe("the error view", () => {
     expect(document.querySelector(".error-stack-trace__stack")).toBeNull();
   });
 
-  test.each([
-    [1, 1],
-    [2, 1],
-  ])("返回 with %s page(s) on the stack leaves %s", async (count, left) => {
-    const pages = ["a", "b"].slice(0, count).map((k) => <ErrorStackTrace key={k} details={details} />);
-    const navigator = show(pages);
-    const buttons = screen.getAllByText("返回");
-    await act(async () => buttons.at(-1)!.click());
-    expect(navigator.history).toHaveLength(left);
+  test("返回 on the only page starts over on the first route", async () => {
+    const routes = AppSharedRoutes.sharedInstance();
+    routes.registerRoutes("/test/first", () => <p>first again</p>);
+    routes.firstRouteName = "/test/first";
+    const navigator = show([<ErrorStackTrace key="only" details={details} />]);
+    await act(async () => screen.getByText("返回").click());
+    await act(async () => void (await vi.runAllTimersAsync()));
+    expect(navigator.history.map((r) => r.name)).toEqual(["/test/first"]);
+    expect(screen.getByText("first again")).toBeTruthy();
+  });
+
+  test("返回 with a page below goes back to it", async () => {
+    const navigator = show(["a", "b"].map((k) => <ErrorStackTrace key={k} details={details} />));
+    await act(async () => screen.getAllByText("返回").at(-1)!.click());
+    expect(navigator.history.map((r) => r.name)).toEqual(["/0"]);
   });
 
   test("a page that fails to build shows the error view in its place; the pages below live on", () => {

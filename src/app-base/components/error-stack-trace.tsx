@@ -5,6 +5,7 @@ import { useRef, useState } from "react";
 import traceErrorImage from "#/app-base/assets/common/trace_error.svg";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { type ErrorDetails, errorDetailsText } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import "./error-stack-trace.css";
 
@@ -22,6 +23,18 @@ export function ErrorStackTrace({ details }: { details: ErrorDetails }) {
   };
   const endPress = () => clearTimeout(pressTimer.current);
 
+  // The only page has nothing below to go back to: the app starts over on its first route.
+  const back = async () => {
+    if (!context) return;
+    if (context.navigator.canPop()) await context.navigator.maybePop();
+    else {
+      const routes = AppSharedRoutes.sharedInstance();
+      await routes.appNavigateTo(context, routes.firstRouteName, AppRouteTransitionType.fadeIn, {
+        replace: true,
+      });
+    }
+  };
+
   return (
     <div className="error-stack-trace">
       <img
@@ -37,7 +50,7 @@ export function ErrorStackTrace({ details }: { details: ErrorDetails }) {
       />
       <div className="error-stack-trace__title">{t("出错啦")}</div>
       <div className="error-stack-trace__hint">{t("工程师抢修中,请稍后再试")}</div>
-      <button className="error-stack-trace__back" onClick={() => void context?.navigator.maybePop()}>
+      <button className="error-stack-trace__back" onClick={() => void back()}>
         {t("返回")}
       </button>
       {showStack && <pre className="error-stack-trace__stack">{errorDetailsText(details)}</pre>}

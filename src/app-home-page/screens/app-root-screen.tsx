@@ -114,6 +114,7 @@ export function AppRootScreen() {
     const nav = new AppNavigatorState();
     // Without a launch page the app opens on the login screen.
     const first = routes.router.handlerFor("/") ? "/" : LOGIN_ROUTE;
+    routes.firstRouteName = first;
     nav.push(rootRoute(routes, first, true));
     return nav;
   });

@@ -32,12 +32,12 @@ export function createLocale(languageCode: string, countryCode?: string | null):
 }
 
 export function canonicalLanguage(code: string): string {
-  return LANGUAGE_ALIASES[code] ?? code;
+  return Object.hasOwn(LANGUAGE_ALIASES, code) ? (LANGUAGE_ALIASES[code] ?? code) : code;
 }
 
 export function canonicalCountry(code: string | null | undefined): string | undefined {
   if (code === null || code === undefined || code === "") return undefined;
-  return COUNTRY_ALIASES[code] ?? code;
+  return Object.hasOwn(COUNTRY_ALIASES, code) ? (COUNTRY_ALIASES[code] ?? code) : code;
 }
 
 function canonicalScript(code: string | null | undefined): string | undefined {

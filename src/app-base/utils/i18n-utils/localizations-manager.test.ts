@@ -3,7 +3,7 @@ import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
-import { createLocale, localeTableTag } from "./app-locale.ts";
+import { type AppLocale, createLocale, localeTableTag } from "./app-locale.ts";
 import {
   LocalizationsManager,
   LocalizationsManagerDelegate,
@@ -111,12 +111,21 @@ describe("lookup", () => {
     };
   });
 
-  test.each([
+  test.each<[string, AppLocale, string, string]>([
     ["zh_CN", zhCN, "取消", "取消"],
     ["en_US", enUS, "取消", "Cancel"],
     ["the deprecated code in_ID reads the id-ID table", createLocale("in", "ID"), "取消", "Batal"],
     ["a text no table holds", enUS, "没有这个", "没有这个"],
     ["a locale without a table", createLocale("fr", "FR"), "取消", "取消"],
+    ...["__proto__", "constructor", "toString", "valueOf", "hasOwnProperty"].map(
+      (key): [string, AppLocale, string, string] => [
+        `a server message "${key}" reads as itself`,
+        enUS,
+        key,
+        key,
+      ],
+    ),
+    ["an inherited locale name", createLocale("constructor"), "取消", "取消"],
   ])("%s", (_name, locale, key, expected) => {
     LocalizationsManager.locale = locale;
     expect(LocalizationsManager.of({ locale })?.localizedValueForKey(key)).toBe(expected);

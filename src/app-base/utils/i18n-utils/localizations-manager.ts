@@ -89,10 +89,13 @@ export class LocalizationsManager {
   }
 
   static translate(key: string): string {
-    const table = LocalizationsManager.localizedValues[localeTableTag(LocalizationsManager.locale)];
-    if (!table) return key;
+    const tag = localeTableTag(LocalizationsManager.locale);
+    const tables = LocalizationsManager.localizedValues;
+    const table = Object.hasOwn(tables, tag) ? tables[tag] : undefined;
+    // Keys are outside texts too (server messages): "__proto__" or "toString" is no entry.
+    if (!table || !Object.hasOwn(table, key)) return key;
     const value = table[key];
-    return value === undefined ? key : value;
+    return typeof value === "string" ? value : key;
   }
 
   /** Sets the locale and saves it without waiting; also fetches its table when missing. */
@@ -115,7 +118,7 @@ export class LocalizationsManager {
   /** Loads the table of a supported locale once; failures are logged and retried next time. */
   static ensureTables(locale: AppLocale): Promise<void> {
     const tag = localeTableTag(locale);
-    if (LocalizationsManager.localizedValues[tag]) return Promise.resolve();
+    if (Object.hasOwn(LocalizationsManager.localizedValues, tag)) return Promise.resolve();
     if (!supportedLanList().some((l) => localeTableTag(l) === tag)) return Promise.resolve();
     const running = LocalizationsManager.pending.get(tag);
     if (running) return running;
@@ -221,8 +224,10 @@ export class InitializeI18n {
   static async loadTables(): Promise<void> {
     if (InitializeI18n.i18nLoaded) return;
     await LocalizationsManager.ensureTables(LocalizationsManager.locale);
-    InitializeI18n.i18nLoaded =
-      localeTableTag(LocalizationsManager.locale) in LocalizationsManager.localizedValues;
+    InitializeI18n.i18nLoaded = Object.hasOwn(
+      LocalizationsManager.localizedValues,
+      localeTableTag(LocalizationsManager.locale),
+    );
   }
 }
 

@@ -169,6 +169,9 @@ export class AppSharedRoutes {
     this.appContext = context;
   }
 
+  /** The page the app opens on (the shell sets it); an error view with nothing below returns there. */
+  firstRouteName = "/";
+
   /** The path of the top page of the stored context's navigator. */
   topRouteName(): string | undefined {
     return this.appContext?.navigator.current?.name;
