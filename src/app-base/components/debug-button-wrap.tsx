@@ -4,7 +4,11 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { type ScreenContext, useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import {
+  isTopPage,
+  type ScreenContext,
+  useOptionalScreenContext,
+} from "#/app-base/utils/navigation/screen-context.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import "./debug-button-wrap.css";
@@ -25,7 +29,10 @@ function DebugConfirmDialog({ context, onConfirm }: { context: ScreenContext; on
         是否进入debug模式?
       </h2>
       <div className="debug-confirm__actions">
-        <button className="debug-confirm__cancel" onClick={() => context.navigator.pop()}>
+        <button
+          className="debug-confirm__cancel"
+          onClick={() => isTopPage(context) && context.navigator.pop()}
+        >
           取消
         </button>
         <button className="debug-confirm__confirm" onClick={onConfirm}>
@@ -65,6 +72,7 @@ export function DebugButtonWrap({ children, source = null }: DebugButtonWrapProp
         <DebugConfirmDialog
           context={dialog}
           onConfirm={() => {
+            if (!isTopPage(dialog)) return;
             dialog.navigator.pop();
             void DataUtils.saveVersion(false);
             void AppSharedRoutes.sharedInstance().appNavigateTo(

@@ -10,7 +10,7 @@ import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { canonicalLanguage } from "#/app-base/utils/i18n-utils/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { nativePageTransition, PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { analyticsEdition, SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import "./switch-server.css";
@@ -92,6 +92,7 @@ export function SwitchServer() {
   };
 
   const confirm = (context: ScreenContext) => {
+    if (!isTopPage(context)) return;
     if (selectedEnv) {
       AppConfigurations.currentPackageType = selectedEnv.value;
       DataUtils.saveProductEnvByName(selectedEnv.name);

@@ -5,12 +5,13 @@ import "./snack-bar.css";
 
 const SNACK_BAR_MS = 4000;
 
-/** The function that shows a message (stable across renders) and the element that shows it. */
-export function useSnackBar(): [show: (text: string) => void, view: ReactNode] {
+/** The functions that show and dismiss a message (stable across renders), and the element that shows it. */
+export function useSnackBar(): [show: (text: string) => void, view: ReactNode, dismiss: () => void] {
   const [snackBar, setSnackBar] = useState<{ id: number; text: string } | null>(null);
   const ids = useRef(0);
   // A new id remounts the bar, so the same text shown twice starts its time again.
   const [show] = useState(() => (text: string) => setSnackBar({ id: ++ids.current, text }));
+  const [dismiss] = useState(() => () => setSnackBar(null));
 
   useEffect(() => {
     if (!snackBar) return;
@@ -23,5 +24,5 @@ export function useSnackBar(): [show: (text: string) => void, view: ReactNode] {
       {snackBar.text}
     </div>
   );
-  return [show, view];
+  return [show, view, dismiss];
 }

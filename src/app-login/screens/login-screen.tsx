@@ -128,7 +128,7 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [captchaTime, setCaptchaTime] = useState(() => String(Date.now()));
   const [regionName, setRegionName] = useState<string | null | undefined | Error>(undefined);
-  const [showInSnackBar, snackBar] = useSnackBar();
+  const [showInSnackBar, snackBar, dismissSnackBar] = useSnackBar();
 
   const viewModel = useRef<SubscriptionViewMOdelImpl | null>(null);
   const formModel = useRef(new LoginFormModel());
@@ -157,6 +157,7 @@ export function LoginScreen() {
         setCaptchaTime(String(Date.now()));
       },
       showInSnackBar,
+      dismissSnackBar,
     };
     return new DeferredSubmission(port);
   });

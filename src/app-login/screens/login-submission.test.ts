@@ -2,8 +2,11 @@ import { createElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { deploySettings, useDeploySettings } from "#/app-base/config/deploy-settings.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { NO_TRANSITION, PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { HttpError } from "#/app-base/utils/net/http-transport.ts";
+import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
@@ -16,6 +19,7 @@ import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import type { Fault } from "../../../dev-backend/faults.ts";
 import { decryptLoginPassword } from "../../../dev-backend/rsa.ts";
 import { type LoginScreenPort, LoginSubmission, type LoginTexts } from "./login-submission.tsx";
+import { DEVICE_BOUND } from "./sms-send.tsx";
 
 const standIn = startStandIn();
 const { backend } = standIn;
@@ -40,7 +44,13 @@ afterEach(() => {
 /** The screen as the flow sees it, recording what it is told. */
 function fakeScreen(texts: LoginTexts, cookie = "") {
   const { navigator, context } = loginScreenStack();
-  const seen = { states: [] as number[], snacks: [] as string[], newCaptchas: 0, shrinks: [] as string[] };
+  const seen = {
+    states: [] as number[],
+    snacks: [] as string[],
+    newCaptchas: 0,
+    shrinks: [] as string[],
+    dismissed: 0,
+  };
   const port: LoginScreenPort = {
     context: () => context,
     texts: () => texts,
@@ -53,6 +63,7 @@ function fakeScreen(texts: LoginTexts, cookie = "") {
       seen.newCaptchas += 1;
     },
     showInSnackBar: (text) => seen.snacks.push(text),
+    dismissSnackBar: () => void (seen.dismissed += 1),
   };
   return { submission: new LoginSubmission(port), seen, navigator };
 }
@@ -189,11 +200,13 @@ describe("accepted replies", () => {
       "the profile request fails",
       () => inject({ path: "/tavo/account/getAccountInfo", status: 500, body: "{}" }),
     ],
-  ])("when %s the stored login is cleared and the button returns", async (_n, arrange) => {
+  ])("when %s the stored login is cleared and the button returns with a new captcha", async (_n, arrange) => {
     arrange();
     const { navigator, seen } = await signIn("guide01");
     expect(navigator.history).toHaveLength(1);
     expect(seen.states.at(-1)).toBe(0);
+    // The accepted sign-in used the captcha on screen up.
+    expect(seen.newCaptchas).toBe(1);
     expect(await DataUtils.getAccessToken()).toBeNull();
     expect(GlobalData.accountInfoModel).toBeNull();
   });
@@ -226,15 +239,22 @@ describe("rejected replies", () => {
   });
 
   test("errorType 1 shows the weak-password dialog, whose action opens the SMS page", async () => {
-    const open = vi.spyOn(smsSendPage, "open").mockResolvedValue(undefined);
+    // The SMS page opens over the dialog, as the real one does.
+    const open = vi.spyOn(smsSendPage, "open").mockImplementation(async (context) => {
+      void context.navigator.push(new PageRoute(null, { name: "SmsSend", transition: NO_TRANSITION }));
+    });
     const { navigator, seen } = await signIn("weak01", "123456");
     const dialog = navigator.current!;
     expect(dialog.placement).toBe("dialog");
     expect(seen.snacks).toEqual(["您的密码过于简单，请重置密码后登录"]);
-    const element = (dialog.content as (c: ScreenContext) => { props: { onReset: () => void } })(
-      {} as ScreenContext,
-    );
+    const element = (dialog.content as (c: ScreenContext) => { props: { onReset: () => void } })({
+      navigator,
+      route: dialog,
+    } as ScreenContext);
+    // A double tap on "重置密码": one SMS page, one code.
     element.props.onReset();
+    element.props.onReset();
+    expect(open).toHaveBeenCalledTimes(1);
     const [, args] = open.mock.calls[0]!;
     expect(args).toMatchObject({
       title: "修改密码",
@@ -261,10 +281,28 @@ describe("rejected replies", () => {
     expect(seen).toMatchObject({ snacks: ["登录失败"], newCaptchas: 1 });
   });
 
-  test("a failed request returns the button and keeps the captcha", async () => {
+  test("a failed request returns the button with a new captcha: the sent one may be used up", async () => {
     inject({ path: LOGIN_PATH, status: 502, body: "{}" });
     const { seen } = await signIn("guide01");
-    expect(seen).toMatchObject({ states: [1, 0], newCaptchas: 0, snacks: [] });
+    expect(seen).toMatchObject({ states: [1, 0], newCaptchas: 1, snacks: [] });
+  });
+
+  test("a sign-in that never went out keeps the captcha", async () => {
+    vi.spyOn(NetDio.getDio(), "post").mockRejectedValue(
+      new HttpError("config", "no host", { request: { method: "POST", url: "" } }),
+    );
+    const { seen } = await signIn("guide01");
+    expect(seen).toMatchObject({ states: [1, 0], newCaptchas: 0 });
+  });
+
+  test.each([
+    [DEVICE_BOUND, 1],
+    [undefined, 0],
+  ])("the SMS page closing with %s dismisses the new-device notice %i time(s)", async (result, dismissed) => {
+    vi.spyOn(smsSendPage, "open").mockResolvedValue(result);
+    const { seen } = await signIn("newdev01");
+    await vi.waitFor(() => expect(seen.dismissed).toBe(dismissed));
+    expect(seen.snacks).toHaveLength(1);
   });
 });
 

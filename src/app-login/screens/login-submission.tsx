@@ -6,7 +6,7 @@ import { isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-mode
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
@@ -14,6 +14,7 @@ import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { loginAuthorization } from "#/app-login/api/login-constant.ts";
 import { WeakPasswordDialog } from "#/app-login/components/weak-password-dialog.tsx";
+import { DEVICE_BOUND } from "#/app-login/screens/sms-send.tsx";
 import { HOME_ROUTE, loginUrl } from "#/app-login/util/common-login-without-validator-code.ts";
 import {
   completeSignIn,
@@ -49,9 +50,15 @@ export interface LoginScreenPort {
   /** In one rebuild: the button back and a new captcha. */
   resetAfterRejection(): void;
   showInSnackBar(text: string): void;
+  dismissSnackBar(): void;
 }
 
 const t = (text: string) => LocalizationsManager.localizedValueForKey(undefined, text);
+
+/** Whether a failed request left the app (and may have used the captcha up). */
+function wasSent(error: HttpError): boolean {
+  return error.kind !== "config" && error.kind !== "preparation";
+}
 
 function textOf(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
@@ -105,7 +112,9 @@ export class LoginSubmission {
       }));
     } catch (error) {
       logRequestFailure("sign-in", error, TAG);
-      screen.setDisplayState(0);
+      // A sign-in that went out used the captcha up: the next try needs a new one.
+      if (error instanceof HttpError && wasSent(error)) screen.resetAfterRejection();
+      else screen.setDisplayState(0);
       // The shared client has already told the user about a failed request.
       if (!(error instanceof HttpError)) screen.showInSnackBar(t("登录失败"));
       return;
@@ -151,7 +160,8 @@ export class LoginSubmission {
       );
       return;
     }
-    screen.setDisplayState(0);
+    // Still on the login screen, with a captcha the accepted sign-in used up.
+    screen.resetAfterRejection();
   }
 
   private async rejected(data: JsonMap, form: Record<string, string | null>): Promise<void> {
@@ -170,10 +180,16 @@ export class LoginSubmission {
       const args = sms("修改密码", "changePwd");
       // The dialog stays beneath the SMS page.
       void showAppDialog(context, (dialogContext) => (
-        <WeakPasswordDialog onReset={() => void smsSendPage.open(dialogContext, args)} />
+        <WeakPasswordDialog
+          // Once the SMS page is open the dialog is beneath it: a second tap sends no second code.
+          onReset={() => isTopPage(dialogContext) && void smsSendPage.open(dialogContext, args)}
+        />
       ));
     } else if (data.errorType === 2 && !AppConfigurations.doNotHaveFunc("账户安全二次校验")) {
-      void smsSendPage.open(context, sms("账户安全二次校验", "secondVerify"));
+      void smsSendPage.open(context, sms("账户安全二次校验", "secondVerify")).then((result) => {
+        // "新设备登录…" has done its job once the device is bound.
+        if (result === DEVICE_BOUND) screen.dismissSnackBar();
+      });
     }
     await screen.runShrink("reverse");
     screen.resetAfterRejection();

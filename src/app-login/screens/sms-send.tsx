@@ -28,6 +28,8 @@ const JSON_TYPE = "application/json; charset=utf-8";
 
 export const SMS_SEND_PAGE = "SmsSend";
 export const RESET_PASSWORD_PAGE = "ResetPassword";
+/** What the SMS page of a second verification completes with once this device is bound. */
+export const DEVICE_BOUND = "deviceBound";
 
 export const SmsSendPageType = {
   changePwd: "changePwd",
@@ -242,7 +244,7 @@ export function SmsSend(props: SmsSendProps) {
         const deviceNo = await ImeUtils.getMobileIMEInfo();
         const fields = { loginCode, username: loginName, password, verifyCode: code, deviceNo };
         if ((await bindDevice(fields, showInSnackBar)) && mounted.current)
-          AppSharedRoutes.sharedInstance().appPopN(context, 10);
+          AppSharedRoutes.sharedInstance().appPopN(context, 10, DEVICE_BOUND);
       }
     } finally {
       s.submitting = false;

@@ -7,7 +7,7 @@ import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { showAppModalBottomSheet } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";
 import { analyticsEdition, SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import {
@@ -84,6 +84,7 @@ function started(what: string, run: () => Promise<unknown>): void {
 }
 
 function choose(context: ScreenContext, row: LanguageModel): void {
+  if (!isTopPage(context)) return;
   LocalizationsManager.changeLocale(row.value);
   context.navigator.pop(true);
   AppEventBus.sendEvent(new LanguageChangeEvent(row.value));
@@ -117,7 +118,11 @@ export function LanguageSheet({ context }: { context: ScreenContext }) {
           {row.label}
         </button>
       ))}
-      <button type="button" className="language-sheet__button" onClick={() => context.navigator.pop(false)}>
+      <button
+        type="button"
+        className="language-sheet__button"
+        onClick={() => isTopPage(context) && context.navigator.pop(false)}
+      >
         {LocalizationsManager.localizedValueForKey(AppSharedRoutes.getAppContext(), "取消")}
       </button>
     </div>

@@ -153,11 +153,12 @@ export class AppSharedRoutes {
   }
 
   /** Closes up to `count` pages, never the last one. */
-  appPopN(context: ScreenContext, count: number): void {
+  /** Closes up to `count` pages; the top one completes with `result`. */
+  appPopN(context: ScreenContext, count: number, result?: unknown): void {
     if (!(count > 0)) return;
     for (let i = 0; i < count; i++) {
       if (!context.navigator.canPop()) return;
-      context.navigator.pop();
+      context.navigator.pop(i === 0 ? result : undefined);
     }
   }
 

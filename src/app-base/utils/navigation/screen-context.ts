@@ -28,3 +28,11 @@ export function useScreenContext(): ScreenContext {
 export function useOptionalScreenContext(): ScreenContext | null {
   return useContext(ScreenContextScope);
 }
+
+/**
+ * Whether the screen's page is the one on top. An action of a page that has already opened
+ * another, or is on its way out, does nothing: a second tap must not act on the page below.
+ */
+export function isTopPage(context: ScreenContext): boolean {
+  return context.navigator.current === context.route;
+}
