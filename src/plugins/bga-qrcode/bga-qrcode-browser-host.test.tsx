@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { renderPages, settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import {
   hostTransport,
   MethodChannel,
@@ -92,4 +94,36 @@ describe("multi-scan", () => {
 test("other methods are not implemented by the stand-in", async () => {
   install();
   await expect(channel.invokeMethod("scanPicture")).rejects.toBeInstanceOf(MissingPluginException);
+});
+
+describe("in the app", () => {
+  const backKey = simulatedBackKey();
+
+  test("the dialog is a page: the back key closes it and leaves the screen under it", async () => {
+    install();
+    const navigator = renderPages(
+      [
+        ["/", <p key="home">home</p>],
+        [
+          "/appBase/debugScreen",
+          (context) => {
+            AppSharedRoutes.sharedInstance().configBuildContext(context);
+            return <p>debug</p>;
+          },
+        ],
+      ],
+      { handleBackKey: true },
+    );
+    const scan = BgaQrcode.pureScanQRCode();
+    await settle();
+    expect(screen.getByTestId("bga-scan-dialog")).toBeTruthy();
+    await act(async () => {
+      backKey.links.simulateBackButton();
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(await scan).toBeNull();
+    await settle();
+    expect(screen.queryByTestId("bga-scan-dialog")).toBeNull();
+    expect(navigator.history.map((r) => r.name)).toEqual(["/", "/appBase/debugScreen"]);
+  });
 });

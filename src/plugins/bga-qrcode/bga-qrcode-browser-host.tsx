@@ -5,6 +5,9 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { useAutoFocus } from "#/app-base/components/use-auto-focus.ts";
+import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { isTopPage } from "#/app-base/utils/navigation/screen-context.ts";
 import {
   type ChannelHost,
   dispatchNativeCall,
@@ -81,6 +84,20 @@ export function ScanDialog({ multi, title, onDone }: ScanDialogProps) {
 }
 
 function showDialog(multi: boolean, title: string): Promise<string | null> {
+  // A page on the app's stack like every dialog: the back key closes it, not the screen below.
+  const context = AppSharedRoutes.getAppContext();
+  if (context)
+    return showAppDialog<string | null>(
+      context,
+      (dialog) => (
+        <ScanDialog
+          multi={multi}
+          title={title}
+          onDone={(text) => isTopPage(dialog) && dialog.navigator.pop(text)}
+        />
+      ),
+      { barrierDismissible: false },
+    ).then((text) => text ?? null);
   return new Promise((resolve) => {
     const holder = document.createElement("div");
     document.body.appendChild(holder);
