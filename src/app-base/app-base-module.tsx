@@ -9,6 +9,7 @@ import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-
 import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { redirctScreen } from "#/app-base/utils/session/logout.ts";
 import { sessionRedirect } from "#/app-base/utils/session/session-redirect.ts";
@@ -51,10 +52,10 @@ export class AppBaseModule {
       name: "registerRoutes",
       body: () => {
         const routes = AppSharedRoutes.sharedInstance();
-        routes.registerRoutes("/appBase/debugScreen", (_context, params) => (
+        routes.registerRoutes(RouteNames.debugScreen, (_context, params) => (
           <DebugScreen source={params.source?.[0] ?? null} />
         ));
-        routes.registerRoutes("/appBase/authorizationQrcode", () => <AuthorizationQrcode />);
+        routes.registerRoutes(RouteNames.authorizationQrcode, () => <AuthorizationQrcode />);
       },
     },
     {

@@ -1,1 +1,3 @@
-export const RESET_PASSWORD_SUCCESS_ROUTE = "/appLogin/ResetPasswordSuccess";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+
+export const RESET_PASSWORD_SUCCESS_ROUTE = RouteNames.resetPasswordSuccess;

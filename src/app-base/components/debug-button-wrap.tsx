@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import {
   isTopPage,
   type ScreenContext,
@@ -77,7 +78,7 @@ export function DebugButtonWrap({ children, source = null }: DebugButtonWrapProp
             void DataUtils.saveVersion(false);
             void AppSharedRoutes.sharedInstance().appNavigateTo(
               context,
-              `/appBase/debugScreen?source=${source ?? "null"}`,
+              `${RouteNames.debugScreen}?source=${source ?? "null"}`,
               AppRouteTransitionType.inFromRight,
             );
           }}

@@ -32,14 +32,15 @@ import {
   PageRoute,
 } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { ToastHost } from "#/app-base/utils/toast-utils.tsx";
 import "./app-root-screen.css";
 
 const TAG = "AppRootScreen";
 export const APP_TITLE = "Tavo导购";
 /** The shell's own routes; they open as the platform's page route. */
-export const ROOT_ROUTES = ["/", "/appHomePage/appHomeScreen"] as const;
-const LOGIN_ROUTE = "/appLogin/appLoginScreen";
+export const ROOT_ROUTES = [RouteNames.launch, RouteNames.home] as const;
+const LOGIN_ROUTE = RouteNames.login;
 
 /**
  * The supported locale to run in: an exact match, else the first with the same language,

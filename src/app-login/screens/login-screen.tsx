@@ -11,6 +11,7 @@ import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import eyesClose from "#/app-login/assets/eyes-close.svg";
@@ -34,7 +35,7 @@ import { trackLoginClick } from "./login-click-tracking.ts";
 import type { LoginScreenPort, LoginSubmission, LoginTexts } from "./login-submission.tsx";
 import "./login-screen.css";
 
-export const LOGIN_ROUTE = "/appLogin/appLoginScreen";
+export const LOGIN_ROUTE = RouteNames.login;
 
 type Field = keyof LoginTexts;
 
@@ -244,7 +245,7 @@ export function LoginScreen() {
     trackLoginClick("登录页-忘记密码");
     void AppSharedRoutes.sharedInstance().appNavigateTo(
       context,
-      "/appLogin/resetPasswordScreen",
+      RouteNames.resetPassword,
       AppRouteTransitionType.inFromRight,
     );
   };

@@ -4,6 +4,7 @@
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
@@ -15,7 +16,7 @@ import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import { completeSignIn, isAcceptedReply, jobCategoryRefusalText } from "./sign-in-completion.ts";
 import { logRequestFailure } from "./sign-in-log.ts";
 
-export const HOME_ROUTE = "/appHomePage/appHomeScreen";
+export const HOME_ROUTE = RouteNames.home;
 
 export type LoginWithoutValidatorCode = (
   username: string | null,

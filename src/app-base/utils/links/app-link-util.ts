@@ -3,12 +3,13 @@
 // the home screen asks for it. Such links never open the debug screen.
 
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { splitRoutePath } from "#/app-base/utils/navigation/route-query.ts";
 import { AppPreferencesStorage } from "#/app-base/utils/session/app-preferences-storage.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { appLinks } from "#/platform/app-links.ts";
 
-const DEBUG_ROUTE = "/appBase/debugScreen";
+const DEBUG_ROUTE = RouteNames.debugScreen;
 
 function log(message: string, tag: string): void {
   AppLog.logInfo(message, { tag });

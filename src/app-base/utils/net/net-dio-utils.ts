@@ -2,6 +2,7 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { NetWorkStatusUtils } from "#/app-base/utils/net-work-status-utils.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
@@ -20,7 +21,7 @@ import { findHeader, headerValue, setHeader } from "./http-headers.ts";
 import { HttpError, REDIRECT_STATUS } from "./http-transport.ts";
 
 const TAG = "netDioUtils";
-const LOGIN_ROUTE = "/appLogin/appLoginScreen";
+const LOGIN_ROUTE = RouteNames.login;
 const MARKER = "------------------------------------------------------------";
 
 /** A request's URL; one that is only a path has no host to go to. */

@@ -3,13 +3,14 @@
 
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 import { DataUtils } from "./data-utils.ts";
 import { GlobalData } from "./global-data.ts";
 
 const TAG = "logout";
-const LOGIN_ROUTE = "/appLogin/appLoginScreen";
+const LOGIN_ROUTE = RouteNames.login;
 
 /** Told whether the sign-on service ended the sign-in. */
 export type LogoutCallback = (success: boolean) => void;
