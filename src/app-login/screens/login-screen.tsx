@@ -26,77 +26,16 @@ import { CaptchaImage } from "#/app-login/components/captcha-image.tsx";
 import { CustomBiometricsButtonWrap } from "#/app-login/components/custom-biometrics-button-wrap.tsx";
 import { useSnackBar } from "#/app-login/components/snack-bar.tsx";
 import { AnimationController, StaggerAnimation } from "#/app-login/components/stagger-animation.tsx";
-import { BroadcastStreamController } from "#/app-login/util/broadcast-stream.ts";
 import { switchServerPage } from "#/app-login/util/switch-server-page.ts";
-import { LoginFormModel, SubscriptionViewMOdelImpl } from "#/app-login/viewmodel/subscription-view-model.ts";
 import { platformName } from "#/platform/device.ts";
 import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
+import { DeferredSubmission } from "./deferred-submission.ts";
 import { trackLoginClick } from "./login-click-tracking.ts";
-import type { LoginScreenPort, LoginSubmission, LoginTexts } from "./login-submission.tsx";
+import type { LoginScreenPort } from "./login-submission.tsx";
+import { useLoginForm } from "./use-login-form.ts";
 import "./login-screen.css";
 
 export const LOGIN_ROUTE = RouteNames.login;
-
-type Field = keyof LoginTexts;
-
-/**
- * The sign-in flow behind the button. Its code (the HTTP client, the ciphers, the pages that
- * may follow) is loaded when the form is first used, so the screen shows without it.
- */
-class DeferredSubmission {
-  private flow: LoginSubmission | undefined;
-  private loading: Promise<LoginSubmission> | undefined;
-  private tapping = false;
-
-  constructor(private readonly port: LoginScreenPort) {}
-
-  /** Also while the flow is being loaded for a tap. */
-  get busy(): boolean {
-    return this.tapping || (this.flow?.busy ?? false);
-  }
-
-  load(): Promise<LoginSubmission> {
-    this.loading ??= import("./login-submission.tsx").then(
-      ({ LoginSubmission }) => {
-        this.flow = new LoginSubmission(this.port);
-        return this.flow;
-      },
-      (error: unknown) => {
-        // A later use tries again.
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-
-  async tap(): Promise<void> {
-    if (this.flow) return this.flow.tap();
-    // A second tap while the flow is loading starts nothing.
-    if (this.tapping) return;
-    this.tapping = true;
-    let flow: LoginSubmission;
-    try {
-      flow = await this.load();
-    } finally {
-      this.tapping = false;
-    }
-    return flow.tap();
-  }
-}
-
-const FORM_FIELD: Record<Field, "companyName" | "username" | "password" | "verifyCode"> = {
-  company: "companyName",
-  loginName: "username",
-  password: "password",
-  captcha: "verifyCode",
-};
-
-interface ErrorTexts {
-  company: string | null;
-  username: string | null;
-  verifyCode: string | null;
-}
 
 function ErrorLine({ text, fixed }: { text: string | null; fixed?: boolean }) {
   return (
@@ -121,35 +60,23 @@ export function LoginScreen() {
   const contextRef = useRef(context);
   contextRef.current = context;
   const t = LocalizationsManager.translate;
+  const { texts, currentTexts, errors, change, canPressSubmit, setWechatBusy } = useLoginForm();
 
-  const [texts, setTexts] = useState<LoginTexts>({ company: "", loginName: "", password: "", captcha: "" });
-  const textsRef = useRef(texts);
-  const [errors, setErrors] = useState<ErrorTexts>({ company: null, username: null, verifyCode: null });
   const [displayState, setDisplayState] = useState<0 | 1>(0);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [captchaTime, setCaptchaTime] = useState(() => String(Date.now()));
   const [regionName, setRegionName] = useState<string | null | undefined | Error>(undefined);
   const [showInSnackBar, snackBar, dismissSnackBar] = useSnackBar();
 
-  const viewModel = useRef<SubscriptionViewMOdelImpl | null>(null);
-  const formModel = useRef(new LoginFormModel());
-  const canPress = useRef(false);
   const captchaCookie = useRef("");
   const [shrinkController] = useState(() => new AnimationController(1000));
-
-  const change = (field: Field, value: string) => {
-    textsRef.current = { ...textsRef.current, [field]: value };
-    setTexts(textsRef.current);
-    formModel.current[FORM_FIELD[field]] = value;
-    viewModel.current?.formController?.add(formModel.current);
-  };
 
   const [submission] = useState(() => {
     const port: LoginScreenPort = {
       context: () => contextRef.current,
-      texts: () => textsRef.current,
+      texts: currentTexts,
       captchaCookie: () => captchaCookie.current,
-      canPressSubmit: () => canPress.current,
+      canPressSubmit,
       setDisplayState,
       runShrink: (direction) =>
         direction === "forward" ? shrinkController.forward() : shrinkController.reverse(),
@@ -169,48 +96,15 @@ export function LoginScreen() {
     AppSharedRoutes.sharedInstance().configBuildContext(contextRef.current);
   }, []);
 
-  // The view model lives as long as the screen; the login-name stream listens before the captcha's.
-  useEffect(() => {
-    const vm = new SubscriptionViewMOdelImpl(new BroadcastStreamController<LoginFormModel>(), false);
-    viewModel.current = vm;
-    const subscriptions = [
-      vm.outputCompanyNameErrorText.listen((company) => setErrors((e) => ({ ...e, company }))),
-      vm.outputUsernameErrorText.listen((username) => setErrors((e) => ({ ...e, username }))),
-      vm.outputVerifyCodeErrorText.listen((verifyCode) => setErrors((e) => ({ ...e, verifyCode }))),
-      vm.canPressSubmit.listen((can) => {
-        canPress.current = can;
-      }),
-    ];
-    return () => {
-      for (const s of subscriptions) s.cancel();
-      vm.dispose();
-      viewModel.current = null;
-    };
-  }, []);
-
-  // Start-up only; `change` writes through refs and the controller lives as long as the screen.
+  // Start-up only; the controller lives as long as the screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per screen
   useEffect(() => {
-    let live = true;
-    const fill = (field: Field) => (value: string | null) => {
-      if (live && value !== null) change(field, value);
-    };
-    DataUtils.getCompanyName().then(fill("company"), () => undefined);
-    DataUtils.getUserName().then(fill("loginName"), (e: unknown) =>
-      AppLog.logError(`stored login name not read: ${e instanceof Error ? e.name : "error"}`, {
-        tag: "LoginScreen",
-      }),
-    );
-    DataUtils.getPwd().then(fill("password"), () => undefined);
     SensorsDataUtils.track("pageview_vantel", {
       system: "Tavo导购",
       development_mode: "原生",
       pageview_vantel: "登录页",
     });
-    return () => {
-      live = false;
-      shrinkController.dispose();
-    };
+    return () => shrinkController.dispose();
   }, []);
 
   const readRegion = () => {
@@ -230,15 +124,10 @@ export function LoginScreen() {
     );
   });
 
-  const onPressWechatListener = (flag: boolean) => {
-    formModel.current.wechatBusy = flag;
-    viewModel.current?.formController?.add(formModel.current);
-  };
-
   const onWechatTap = () => {
     trackLoginClick("微信登录");
     if (displayState === 1 || submission.busy) return;
-    onPressWechatListener(false);
+    setWechatBusy(false);
   };
 
   const onForgetPassword = () => {
