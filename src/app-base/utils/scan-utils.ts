@@ -7,6 +7,12 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { HOME_PAGE_CONFIG_KEY } from "#/app-base/config/base-config.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import {
+  browserCameraPermission,
+  type CameraPermission,
+  type CameraPermissionStatus,
+  cameraPermission,
+} from "#/platform/camera-permission.ts";
 import { BgaQrcode } from "#/plugins/bga-qrcode/bga-qrcode.ts";
 import { ToastUtils } from "./toast-utils.tsx";
 
@@ -35,21 +41,10 @@ export function mimeTypeOf(fileName: string): string | null {
 
 type JsonMap = Record<string, unknown>;
 
-export type CameraPermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
-
-/** The platform's camera permission and its settings page. */
-export interface CameraPermission {
-  status(): Promise<CameraPermissionStatus>;
-  request(): Promise<CameraPermissionStatus>;
-  openAppSettings(): Promise<void>;
-}
+export type { CameraPermission, CameraPermissionStatus };
 
 /** The browser's scanner stand-in reads typed text and needs no camera. */
-export const typedScanPermission: CameraPermission = {
-  status: async () => "granted",
-  request: async () => "granted",
-  openAppSettings: async () => undefined,
-};
+export const typedScanPermission: CameraPermission = browserCameraPermission;
 
 function t(key: string): string {
   return LocalizationsManager.localizedValueForKey(null, key);
@@ -71,8 +66,8 @@ export class ScanUtils {
   static readonly imgUpload = "/marketing/mobile/adjustPlan/uploadImg";
   static readonly scanInfoQuery = "/marketing/mobile/adjustPlan/searchAdjustArticleSimpleInfo";
 
-  /** The device build installs the platform's permission; tests their own. */
-  static cameraPermission: CameraPermission = typedScanPermission;
+  /** The platform's camera permission; tests install their own. */
+  static cameraPermission: CameraPermission = cameraPermission();
 
   /** Replaceable for tests. */
   static readLocalFile: (path: string) => Promise<Uint8Array> = readDeviceFile;
