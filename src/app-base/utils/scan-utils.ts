@@ -1,12 +1,11 @@
 // Single scans on the native scanner, the camera permission before every scan, and the two
 // marketing requests the native picture scanner has the app send for it.
 
-import { Filesystem } from "@capacitor/filesystem";
-import { base64 } from "@scure/base";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { HOME_PAGE_CONFIG_KEY } from "#/app-base/config/base-config.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { readNativeFile } from "#/platform/app-files.ts";
 import {
   browserCameraPermission,
   type CameraPermission,
@@ -56,12 +55,6 @@ function marketUrl(path: string): string {
   return host + path;
 }
 
-/** Reads a local file the native side named by its absolute path. */
-async function readDeviceFile(path: string): Promise<Uint8Array> {
-  const { data } = await Filesystem.readFile({ path });
-  return typeof data === "string" ? base64.decode(data) : new Uint8Array(await data.arrayBuffer());
-}
-
 export class ScanUtils {
   static readonly imgUpload = "/marketing/mobile/adjustPlan/uploadImg";
   static readonly scanInfoQuery = "/marketing/mobile/adjustPlan/searchAdjustArticleSimpleInfo";
@@ -70,7 +63,7 @@ export class ScanUtils {
   static cameraPermission: CameraPermission = cameraPermission();
 
   /** Replaceable for tests. */
-  static readLocalFile: (path: string) => Promise<Uint8Array> = readDeviceFile;
+  static readLocalFile: (path: string) => Promise<Uint8Array> = (path) => readNativeFile(path);
 
   /** Whether the camera may be used; asks once when it may not yet. */
   static async getScanPermission(): Promise<boolean> {
