@@ -31,6 +31,8 @@ export default defineConfig({
   server: {
     port: Number(process.env.PORT ?? 5173),
     strictPort: false,
+    // Test runs write their artifacts here; watching them would reload a running app.
+    watch: { ignored: ["**/test-artifacts/**", "**/dist/**", "**/coverage/**"] },
     proxy: {
       // One origin with the stand-in back end, so the browser's cookie jar carries its cookies.
       "/h/": { target: `http://127.0.0.1:${backendPort}`, changeOrigin: false },

@@ -4,10 +4,12 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterEach, beforeEach } from "vitest";
 import { createBackend } from "../dev-backend/create.ts";
 import type { Backend } from "../dev-backend/server.ts";
 
 export const ARTIFACTS = join(process.cwd(), "test-artifacts");
+export const FAILURES = join(ARTIFACTS, "failures");
 export const PHONE = { width: 393, height: 852 };
 
 const NO_ANIMATIONS = `*, *::before, *::after {
@@ -55,6 +57,8 @@ export async function openApp(
     deviceScaleFactor: 2,
     locale: "zh-CN",
   });
+  // One trace for the session; each test records a chunk of it (see keepFailureArtifacts).
+  await context.tracing.start({ screenshots: true, snapshots: true });
   const page = await context.newPage();
   if (!options.animations) {
     await page.addInitScript((css: string) => {
@@ -85,4 +89,31 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+function fileSafe(name: string): string {
+  return name.replace(/[^\p{L}\p{N}._-]+/gu, "-").slice(0, 120);
+}
+
+/**
+ * Keeps a screenshot and a Playwright trace of every failing test of this file in
+ * test-artifacts/failures/ (open a trace with `npx playwright-core show-trace <zip>`).
+ * Passing tests keep nothing.
+ */
+export function keepFailureArtifacts(session: () => AppSession | undefined): void {
+  beforeEach(async ({ task }) => {
+    await session()?.context.tracing.startChunk({ title: task.name });
+  });
+  afterEach(async ({ task }) => {
+    const app = session();
+    if (!app) return;
+    if (task.result?.state !== "fail") {
+      await app.context.tracing.stopChunk();
+      return;
+    }
+    mkdirSync(FAILURES, { recursive: true });
+    const name = fileSafe(`${task.file.name.replace(/^.*\//, "")}--${task.name}`);
+    await app.page.screenshot({ path: join(FAILURES, `${name}.png`) }).catch(() => undefined);
+    await app.context.tracing.stopChunk({ path: join(FAILURES, `${name}.zip`) });
+  });
 }

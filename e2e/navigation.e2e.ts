@@ -1,13 +1,14 @@
 import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppSession, ARTIFACTS, openApp, screenshot } from "./harness.ts";
+import { type AppSession, ARTIFACTS, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
 
 // The shell and router run in a small app of their own, so this test does not depend on the
 // screens of the launch chain.
 const OUT = join(ARTIFACTS, "navigation-app");
 
 let app: AppSession;
+keepFailureArtifacts(() => app);
 beforeAll(async () => {
   await build({
     configFile: join(process.cwd(), "vite.config.ts"),
@@ -25,29 +26,27 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The horizontal offset of a page's content and its time (ms), sampled every frame for `ms`. */
-async function sampleOffsets(selector: string, ms: number): Promise<[number, number][]> {
+/** The horizontal offset of an element as drawn and its time (ms), sampled every frame for `ms`. */
+async function sampleOffsets(testId: string, ms: number): Promise<[number, number][]> {
   return app.page.evaluate(
-    ({ selector, ms }) =>
+    ({ testId, ms }) =>
       new Promise<[number, number][]>((resolve) => {
         const samples: [number, number][] = [];
         const start = performance.now();
         const tick = () => {
-          const el = document.querySelector(selector);
-          if (el)
-            samples.push([performance.now(), new DOMMatrixReadOnly(getComputedStyle(el).transform).m41]);
+          const el = document.querySelector(`[data-testid="${testId}"]`);
+          if (el) samples.push([performance.now(), el.getBoundingClientRect().left]);
           if (performance.now() - start < ms) requestAnimationFrame(tick);
           else resolve(samples);
         };
         requestAnimationFrame(tick);
       }),
-    { selector, ms },
+    { testId, ms },
   );
 }
 
 test("a page pushed with inFromRight slides in from the right edge within 250 ms", async () => {
-  const content = '[data-page="/e2e/detail?from=start"] > .app-page__content';
-  const sampling = sampleOffsets(content, 500);
+  const sampling = sampleOffsets("detail-page", 500);
   await app.page.getByText("push").click();
   const samples = await sampling;
   const offsets = samples.map(([, x]) => x);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppSession, openApp, screenshot } from "./harness.ts";
+import { type AppSession, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
 
 let app: AppSession;
+keepFailureArtifacts(() => app);
 beforeAll(async () => {
   app = await openApp();
 });
@@ -15,25 +16,23 @@ test("the region chosen on the switch shows at the top right of the login screen
   await page.evaluate(() => localStorage.setItem("CapacitorStorage.PRIVACY_PROTOCOL_STATE", "assent"));
   await page.reload();
 
-  const region = page.locator(".login-header__region");
+  // The header's one button: its name is the region's, and blank before one is stored.
+  const region = page.getByRole("banner").getByRole("button");
   await region.waitFor({ state: "visible" });
   await region.click();
 
-  const list = page.locator(".switch-server__list");
+  const list = page.getByTestId("region-list");
+  const ticked = list.getByRole("button", { pressed: true });
   await list.waitFor({ state: "visible" });
   // Nothing stored yet: the first region is ticked.
-  await expect
-    .poll(() => page.locator('.switch-server__item[aria-pressed="true"]').textContent())
-    .toBe("中国");
+  await expect.poll(() => ticked.textContent()).toBe("中国");
   await page.getByRole("button", { name: "Kenya", exact: true }).click();
-  await expect
-    .poll(() => page.locator('.switch-server__item[aria-pressed="true"]').textContent())
-    .toBe("Kenya");
+  await expect.poll(() => ticked.textContent()).toBe("Kenya");
   await page.getByRole("button", { name: "确认" }).click();
 
   await expect.poll(() => list.count()).toBe(0);
-  await expect.poll(() => page.locator(".login-header__region-name").textContent()).toBe("Kenya");
-  const box = await page.locator(".login-header__region-name").boundingBox();
+  await expect.poll(() => region.textContent()).toBe("Kenya");
+  const box = await region.getByText("Kenya", { exact: true }).boundingBox();
   const width = page.viewportSize()!.width;
   expect(box!.x + box!.width).toBeGreaterThan(width * 0.6);
   expect(box!.y).toBeLessThan(150);
@@ -41,10 +40,6 @@ test("the region chosen on the switch shows at the top right of the login screen
 
   // Opened again, the stored region is ticked and scrolled to the top of the list.
   await region.click();
-  await expect
-    .poll(() => page.locator('.switch-server__item[aria-pressed="true"]').textContent())
-    .toBe("Kenya");
-  await expect
-    .poll(() => page.locator(".switch-server__list").evaluate((el) => el.scrollTop))
-    .toBeGreaterThan(0);
+  await expect.poll(() => ticked.textContent()).toBe("Kenya");
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });

@@ -15,7 +15,7 @@ export interface SignInForm {
 
 /** Waits for the first-run privacy notice and agrees; `onShown` runs while it is up. */
 export async function consentToPrivacy(page: Page, onShown?: () => Promise<unknown>): Promise<void> {
-  await page.locator(".login-title").waitFor({ state: "visible" });
+  await page.getByText("欢迎使用Tavo导购", { exact: true }).waitFor({ state: "visible" });
   const dialog = page.getByRole("dialog");
   await dialog.getByText("用户隐私保护提示").waitFor({ state: "visible" });
   await onShown?.();
@@ -25,7 +25,7 @@ export async function consentToPrivacy(page: Page, onShown?: () => Promise<unkno
 
 /** The code a person reads off the captcha picture the page shows. */
 export async function captchaOnScreen(app: AppSession): Promise<string> {
-  await app.page.locator(".captcha-image img").waitFor({ state: "visible" });
+  await app.page.getByTestId("captcha-picture").waitFor({ state: "visible" });
   const reply = await fetch(`${app.backend.url}/__control/captcha`);
   return ((await reply.json()) as { code: string }).code;
 }

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppSession, openApp, screenshot } from "./harness.ts";
+import { type AppSession, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
 import { consentToPrivacy, fillSignInForm, HOME, LOGIN, tapSignIn } from "./sign-in-steps.ts";
 
 let app: AppSession;
+keepFailureArtifacts(() => app);
 beforeAll(async () => {
   app = await openApp();
 });
@@ -15,7 +16,7 @@ test("a first-time user consents, signs in with password and captcha, and reache
   await consentToPrivacy(page, () => screenshot(page, "login-privacy"));
 
   await fillSignInForm(app, { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" });
-  await page.locator("input").first().blur();
+  await page.getByPlaceholder("请输入公司名称").blur();
   await screenshot(page, "login-filled");
 
   await tapSignIn(app);

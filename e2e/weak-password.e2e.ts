@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppSession, openApp, screenshot } from "./harness.ts";
+import { type AppSession, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
 import { consentToPrivacy, HOME, LOGIN, signIn } from "./sign-in-steps.ts";
 
 const PHONE = "13800000005";
@@ -7,6 +7,7 @@ const NEW_PASSWORD = "Tavo#2027x";
 const WEAK_ACCOUNT = { company: "TAVO01", loginName: "weak01" };
 
 let app: AppSession;
+keepFailureArtifacts(() => app);
 beforeAll(async () => {
   app = await openApp();
 });
@@ -41,7 +42,7 @@ test("a weak password is replaced through an SMS code, and the new one signs in"
   // Five digits wait; the sixth submits.
   const field = sms.getByLabel("请输入验证码");
   await field.pressSequentially(code.slice(0, 5));
-  await sms.locator(".pin-input__digit").nth(4).waitFor({ state: "attached" });
+  await sms.getByTestId("pin-digit").nth(4).waitFor({ state: "attached" });
   await screenshot(page, "sms-send");
   await field.press(code.slice(5));
 

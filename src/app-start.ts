@@ -1,7 +1,6 @@
 // The start sequence: platform preparation, the modules in their fixed order, then the root
 // screen under the crash reporter.
 
-import { Capacitor } from "@capacitor/core";
 import type { ReactNode } from "react";
 import { AppBaseModule, AppThemeManager, applyThemeToDocument, SentryHandler } from "#/app-base/index.ts";
 import { AppHomePageModule, loadStartTables } from "#/app-home-page/index.ts";
@@ -9,6 +8,7 @@ import { AppLoginModule } from "#/app-login/index.ts";
 import { AppThemeManagerModule } from "#/app-theme-manager/index.ts";
 import { ImeiManagerModule } from "#/imei-manager/index.ts";
 import { registerAMapBrowserHost } from "#/platform/amap-location.ts";
+import { isNativePlatform } from "#/platform/device.ts";
 import { registerWeChatBrowserHost } from "#/platform/wechat.ts";
 import { registerAnalyticsBrowserHosts } from "#/plugins/analytics/index.ts";
 import { registerAppBaseNativeBrowserHost } from "#/plugins/app-base-native/index.ts";
@@ -44,7 +44,7 @@ export interface MainOptions {
 
 /** A failure before the modules start ends the start: nothing is started or shown. */
 export async function main(options: MainOptions): Promise<SentryHandler> {
-  if (!Capacitor.isNativePlatform()) registerBrowserChannelHosts();
+  if (!isNativePlatform()) registerBrowserChannelHosts();
   await AppBaseModule.beforeRunApp();
   appInitModules();
   const theme = AppThemeManager.of("app-theme-manager");

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type AppFiles, PathEscapeError, resolveRelativePath } from "./app-files.ts";
+import { type AppFiles, PathEscapeError, readNativeFile, resolveRelativePath } from "./app-files.ts";
 import { createNodeAppFiles } from "./app-files-node.ts";
 
 let outer: string;
@@ -119,5 +119,24 @@ describe("the Node folder", () => {
   test.each(escapes)("%s refuses a path that leaves the directory", async (_, op) => {
     await expect(op(files)).rejects.toBeInstanceOf(PathEscapeError);
     expect((await readdir(outer)).filter((name) => name !== "root")).toEqual([]);
+  });
+});
+
+describe("a file the native side names", () => {
+  test.each([
+    ["base64 with line breaks (a device)", "AAEC\n/w=="],
+    ["a Blob (a browser)", new Blob([new Uint8Array([0, 1, 2, 255])])],
+  ])("is read by its absolute path from %s", async (_, data) => {
+    const asked: string[] = [];
+    const fs = {
+      readFile: async ({ path }: { path: string }) => {
+        asked.push(path);
+        return { data };
+      },
+    };
+    expect(await readNativeFile("/data/user/0/app/cache/scan.jpg", fs)).toEqual(
+      new Uint8Array([0, 1, 2, 255]),
+    );
+    expect(asked).toEqual(["/data/user/0/app/cache/scan.jpg"]);
   });
 });

@@ -92,6 +92,20 @@ const ROOTS: Record<"android" | "ios" | "web", Record<AppDirKind, Root>> = {
   },
 };
 
+/** The plugin answers base64 on a device (line breaks included on some) and a Blob in a browser. */
+async function bytesOf(data: string | Blob): Promise<Uint8Array> {
+  if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
+  return base64.decode(data.replace(/\s+/g, ""));
+}
+
+/** Reads a file the native side named by its absolute path (a picture its scanner took, say). */
+export async function readNativeFile(
+  path: string,
+  fs: Pick<FilesystemPlugin, "readFile"> = Filesystem,
+): Promise<Uint8Array> {
+  return bytesOf((await fs.readFile({ path })).data);
+}
+
 function join(prefix: string, rel: string): string {
   return prefix && rel ? `${prefix}/${rel}` : prefix || rel;
 }
@@ -119,9 +133,7 @@ export function createCapacitorAppFiles(
       await fs.writeFile({ ...at(kind, path, true), data: base64.encode(bytes), recursive: true });
     },
     async readFile(kind, path) {
-      const { data } = await fs.readFile(at(kind, path, true));
-      if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
-      return base64.decode(data.replace(/\s+/g, ""));
+      return bytesOf((await fs.readFile(at(kind, path, true))).data);
     },
     async readText(kind, path) {
       return utf8.encode(await self.readFile(kind, path));

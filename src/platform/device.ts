@@ -45,6 +45,11 @@ export function platformName(): PlatformName {
   return p === "ios" || p === "android" ? p : "web";
 }
 
+/** Whether the app runs in a phone's shell; tests' pretended platforms do not change it. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /** Tests pretend to run on a platform; undefined restores the real one. */
 export function setPlatformName(p: PlatformName | undefined): void {
   platformOverride = p;

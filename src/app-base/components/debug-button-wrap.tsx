@@ -1,7 +1,7 @@
 // Hidden debug entry: fifteen taps switch the debug mode of this view; while it is on, a long
 // press offers the debug screen. The mode lives in this view only and starts off each time.
 
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
@@ -13,9 +13,10 @@ import {
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import "./debug-button-wrap.css";
+import { useLongPress } from "./use-long-press.ts";
 
 export const DEBUG_TAPS = 15;
-export const LONG_PRESS_MS = 500;
+export { LONG_PRESS_MS } from "./use-long-press.ts";
 
 export interface DebugButtonWrapProps {
   children: ReactNode;
@@ -48,16 +49,8 @@ export function DebugButtonWrap({ children, source = null }: DebugButtonWrapProp
   const context = useOptionalScreenContext();
   const debugEnabled = useRef(false);
   const tapCount = useRef(0);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
-
-  useEffect(() => () => clearTimeout(pressTimer.current), []);
 
   const onTap = () => {
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
     tapCount.current += 1;
     if (tapCount.current < DEBUG_TAPS) return;
     debugEnabled.current = !debugEnabled.current;
@@ -88,25 +81,10 @@ export function DebugButtonWrap({ children, source = null }: DebugButtonWrapProp
     );
   };
 
-  const cancelPress = () => clearTimeout(pressTimer.current);
+  const press = useLongPress(onLongPress, onTap);
 
   return (
-    <div
-      className="debug-button-wrap"
-      onClick={onTap}
-      onPointerDown={() => {
-        longPressed.current = false;
-        cancelPress();
-        pressTimer.current = setTimeout(() => {
-          longPressed.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancelPress}
-      onPointerLeave={cancelPress}
-      onPointerCancel={cancelPress}
-      onContextMenu={(e) => e.preventDefault()}
-    >
+    <div className="debug-button-wrap" {...press}>
       {children}
     </div>
   );

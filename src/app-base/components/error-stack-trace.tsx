@@ -1,27 +1,20 @@
 // Shown in place of a part of the interface that failed to build. A long press on the
 // picture shows the error text, for whoever is looking into it.
 
-import { useRef, useState } from "react";
+import { useState } from "react";
 import traceErrorImage from "#/app-base/assets/common/trace_error.svg";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { type ErrorDetails, errorDetailsText } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import "./error-stack-trace.css";
-
-const LONG_PRESS_MS = 500;
+import { useLongPress } from "./use-long-press.ts";
 
 export function ErrorStackTrace({ details }: { details: ErrorDetails }) {
   const context = useOptionalScreenContext();
   const [showStack, setShowStack] = useState(false);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const press = useLongPress(() => setShowStack((s) => !s));
   const t = (key: string) => LocalizationsManager.localizedValueForKey(context, key);
-
-  const startPress = () => {
-    clearTimeout(pressTimer.current);
-    pressTimer.current = setTimeout(() => setShowStack((s) => !s), LONG_PRESS_MS);
-  };
-  const endPress = () => clearTimeout(pressTimer.current);
 
   // The only page has nothing below to go back to: the app starts over on its first route.
   const back = async () => {
@@ -37,17 +30,7 @@ export function ErrorStackTrace({ details }: { details: ErrorDetails }) {
 
   return (
     <div className="error-stack-trace">
-      <img
-        className="error-stack-trace__image"
-        src={traceErrorImage}
-        alt=""
-        draggable={false}
-        onPointerDown={startPress}
-        onPointerUp={endPress}
-        onPointerLeave={endPress}
-        onPointerCancel={endPress}
-        onContextMenu={(e) => e.preventDefault()}
-      />
+      <img className="error-stack-trace__image" src={traceErrorImage} alt="" draggable={false} {...press} />
       <div className="error-stack-trace__title">{t("出错啦")}</div>
       <div className="error-stack-trace__hint">{t("工程师抢修中,请稍后再试")}</div>
       <button className="error-stack-trace__back" onClick={() => void back()}>

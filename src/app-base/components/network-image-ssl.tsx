@@ -64,11 +64,18 @@ export interface NetworkImageSSLViewProps {
   image: NetworkImageSSL;
   alt?: string;
   className?: string;
+  testId?: string;
   onError?: (error: unknown) => void;
 }
 
 /** Shows the image; a failed load shows no picture. Loads again when the address changes. */
-export function NetworkImageSSLView({ image, alt = "", className, onError }: NetworkImageSSLViewProps) {
+export function NetworkImageSSLView({
+  image,
+  alt = "",
+  className,
+  testId,
+  onError,
+}: NetworkImageSSLViewProps) {
   const [src, setSrc] = useState<string | null>(null);
   // The latest provider of the same address loads; a new address loads anew.
   const key = image.key;
@@ -93,5 +100,5 @@ export function NetworkImageSSLView({ image, alt = "", className, onError }: Net
     };
   }, [key]);
   if (src === null) return null;
-  return <img src={src} alt={alt} className={className} onError={(e) => onError?.(e)} />;
+  return <img src={src} alt={alt} className={className} data-testid={testId} onError={(e) => onError?.(e)} />;
 }

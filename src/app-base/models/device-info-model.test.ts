@@ -81,15 +81,17 @@ describe.each([
   });
 });
 
-test("iOS reports the vendor identifier as UUID; Android's UUID is the build id of deviceId", async () => {
-  on("ios");
-  expect((await DeviceInfoModel.getAppPlatformInfo())?.UUID).toBe("vendor-id");
-  expect((await DeviceInfoModel.getDeviceInfo())?.UUID).toBe("vendor-id");
-  on("android");
-  expect((await DeviceInfoModel.getAppPlatformInfo())?.UUID).toBe(
-    (await DeviceInfoModel.getDeviceInfo())?.deviceId,
-  );
-});
+test.each([
+  ["ios", "UUID"],
+  ["android", "deviceId"],
+] as const)(
+  "on %s the device plugin's identifier is the UUID and the device map's %s",
+  async (platform, key) => {
+    on(platform);
+    expect((await DeviceInfoModel.getAppPlatformInfo())?.UUID).toBe("vendor-id");
+    expect((await DeviceInfoModel.getDeviceInfo())?.[key]).toBe("vendor-id");
+  },
+);
 
 test("a browser is neither platform: null", async () => {
   on("web");

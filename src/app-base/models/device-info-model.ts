@@ -16,7 +16,7 @@ export class DeviceInfoModel {
     const platform = platformName();
     if (platform !== "ios" && platform !== "android") return null;
     const service = deviceService();
-    const [app, info] = await Promise.all([service.getAppInfo(), service.getInfo()]);
+    const [app, info, id] = await Promise.all([service.getAppInfo(), service.getInfo(), service.getId()]);
     let map: DeviceParams;
     if (platform === "ios") {
       map = {
@@ -27,7 +27,7 @@ export class DeviceInfoModel {
         systemVersion: info.osVersion,
         model: info.model,
         localizedModel: "",
-        UUID: await service.getId(),
+        UUID: id,
       };
     } else {
       map = {
@@ -40,7 +40,7 @@ export class DeviceInfoModel {
         fingerprint: "",
         hardware: "",
         host: "",
-        deviceId: "",
+        deviceId: id,
         manufacturer: info.manufacturer,
         model: info.model,
         product: "",
@@ -55,17 +55,17 @@ export class DeviceInfoModel {
     const platform = platformName();
     if (platform !== "ios" && platform !== "android") return null;
     const service = deviceService();
-    const [app, info] = await Promise.all([service.getAppInfo(), service.getInfo()]);
+    const [app, info, id] = await Promise.all([service.getAppInfo(), service.getInfo(), service.getId()]);
     const platformType = AppConfigurations.of("app-base")?.platformType ?? "";
     if (platform === "android") {
-      // "UUID" is the build id, the same value as "deviceId" of getDeviceInfo.
-      return { appName: app.name, appVersion: app.version, UUID: "", model: info.model, platformType };
+      // The device plugin's identifier, the same value as "deviceId" of getDeviceInfo.
+      return { appName: app.name, appVersion: app.version, UUID: id, model: info.model, platformType };
     }
     const map = {
       appName: app.name,
       appVersion: app.version,
       model: info.model,
-      UUID: await service.getId(),
+      UUID: id,
       platformType,
     };
     console.log(`deviceInfo--${JSON.stringify(map)}`);

@@ -142,7 +142,7 @@ export function SwitchServer() {
         <div className="switch-server">
           <h1 className="switch-server__title">{t("请选择您所在的国家/地区")}</h1>
           <p className="switch-server__warning">*{t("选择错误区域将导致服务不可用或无法登陆")}</p>
-          <div className="switch-server__list" ref={scrollController}>
+          <div className="switch-server__list" ref={scrollController} data-testid="region-list">
             {AppConfigurations.envProductList.map(buildSwitchItem)}
           </div>
         </div>

@@ -1,12 +1,17 @@
 // Single scans on the native scanner, the camera permission before every scan, and the two
 // marketing requests the native picture scanner has the app send for it.
 
-import { Filesystem } from "@capacitor/filesystem";
-import { base64 } from "@scure/base";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { HOME_PAGE_CONFIG_KEY } from "#/app-base/config/base-config.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { readNativeFile } from "#/platform/app-files.ts";
+import {
+  browserCameraPermission,
+  type CameraPermission,
+  type CameraPermissionStatus,
+  cameraPermission,
+} from "#/platform/camera-permission.ts";
 import { BgaQrcode } from "#/plugins/bga-qrcode/bga-qrcode.ts";
 import { ToastUtils } from "./toast-utils.tsx";
 
@@ -35,21 +40,10 @@ export function mimeTypeOf(fileName: string): string | null {
 
 type JsonMap = Record<string, unknown>;
 
-export type CameraPermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
-
-/** The platform's camera permission and its settings page. */
-export interface CameraPermission {
-  status(): Promise<CameraPermissionStatus>;
-  request(): Promise<CameraPermissionStatus>;
-  openAppSettings(): Promise<void>;
-}
+export type { CameraPermission, CameraPermissionStatus };
 
 /** The browser's scanner stand-in reads typed text and needs no camera. */
-export const typedScanPermission: CameraPermission = {
-  status: async () => "granted",
-  request: async () => "granted",
-  openAppSettings: async () => undefined,
-};
+export const typedScanPermission: CameraPermission = browserCameraPermission;
 
 function t(key: string): string {
   return LocalizationsManager.localizedValueForKey(null, key);
@@ -61,12 +55,6 @@ function marketUrl(path: string): string {
   return host + path;
 }
 
-/** Reads a local file the native side named by its absolute path. */
-async function readDeviceFile(path: string): Promise<Uint8Array> {
-  const { data } = await Filesystem.readFile({ path });
-  return typeof data === "string" ? base64.decode(data) : new Uint8Array(await data.arrayBuffer());
-}
-
 /** An upload that receives nothing for this long has failed. */
 export const UPLOAD_RECEIVE_TIMEOUT_MS = 10_000;
 
@@ -74,11 +62,11 @@ export class ScanUtils {
   static readonly imgUpload = "/marketing/mobile/adjustPlan/uploadImg";
   static readonly scanInfoQuery = "/marketing/mobile/adjustPlan/searchAdjustArticleSimpleInfo";
 
-  /** The device build installs the platform's permission; tests their own. */
-  static cameraPermission: CameraPermission = typedScanPermission;
+  /** The platform's camera permission; tests install their own. */
+  static cameraPermission: CameraPermission = cameraPermission();
 
   /** Replaceable for tests. */
-  static readLocalFile: (path: string) => Promise<Uint8Array> = readDeviceFile;
+  static readLocalFile: (path: string) => Promise<Uint8Array> = (path) => readNativeFile(path);
 
   /** Whether the camera may be used; asks once when it may not yet. */
   static async getScanPermission(): Promise<boolean> {

@@ -32,6 +32,7 @@ export function CaptchaImage({ captchaTime, onCookies, onTap, label }: CaptchaIm
         key={captchaTime}
         image={image}
         className="captcha-image__img"
+        testId="captcha-picture"
         onError={(error) =>
           AppLog.logError(`captcha not loaded: ${error instanceof Error ? error.name : "error"}`, {
             tag: "LoginScreen",

@@ -132,6 +132,7 @@ export function PinPaint({ text, pinLength, decoration, width, height }: PinPain
             // biome-ignore lint/suspicious/noArrayIndexKey: one character per cell
             key={k}
             className="pin-input__digit"
+            data-testid="pin-digit"
             x={cell.x + cell.width / 2}
             y={height / 2}
             textAnchor="middle"

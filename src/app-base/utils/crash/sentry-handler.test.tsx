@@ -12,7 +12,7 @@ import {
   PageRoute,
 } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppHomePageApi } from "#/app-home-page/index.ts";
-import { setPlatformName } from "#/platform/index.ts";
+import { FakeDevice, setDeviceService, setPlatformName } from "#/platform/index.ts";
 import local from "../../../../deploy/local.json";
 import type { CaptureAnswer, CrashReportDefaults } from "./sentry-client.ts";
 import { SentryHandler, type SentryHandlerOptions } from "./sentry-handler.tsx";
@@ -79,6 +79,7 @@ afterEach(() => {
   AppConfigurations.baseUrls.clear();
   AppConfigurations.currentPackageType = AppPackageType.product;
   setPlatformName(undefined);
+  setDeviceService(undefined);
   vi.restoreAllMocks();
 });
 
@@ -97,6 +98,14 @@ describe("a report", () => {
       loginName: "--",
       loginCode: "--",
     });
+  });
+
+  test("on Android the UUID tag is the device plugin's identifier", async () => {
+    setPlatformName("android");
+    setDeviceService(new FakeDevice({}, {}, "android-id-1"));
+    SentryHandler.deviceInfo = original.deviceInfo;
+    await start()._reportError(new Error("boom"), "");
+    expect(sent[0]!.defaults.tags).toMatchObject({ UUID: "android-id-1", platformType: "Android" });
   });
 
   test("names the signed-in user by login name and company name", async () => {

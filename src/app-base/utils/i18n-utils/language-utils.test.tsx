@@ -5,7 +5,7 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { type AppLocale, BaseConfig } from "#/app-base/config/base-config.ts";
 import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
 import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus.ts";
-import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import { createLocale } from "./app-locale.ts";
@@ -71,7 +71,7 @@ beforeEach(() => {
   cancelEvents = AppEventBus.eventBus.on(LanguageChangeEvent, (e) => events.push(e)).cancel;
   messageLanguage = vi.fn(async (_language: string): Promise<unknown> => true);
   languageSwitchEffects.updateMessageLanguage = messageLanguage;
-  reloadApps = vi.spyOn(AppManagerData, "getLocalListByDynamicLabel").mockResolvedValue(true);
+  reloadApps = vi.spyOn(GlobalData, "queryLocalApps").mockResolvedValue(true);
   track = vi.spyOn(SensorsDataUtils, "track").mockImplementation(() => undefined);
 });
 

@@ -8,7 +8,7 @@ import { AppLog } from "#/app-base/utils/app-log.ts";
 import { showAppModalBottomSheet } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { analyticsEdition, SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import {
   type AppLocale,
@@ -91,7 +91,7 @@ function choose(context: ScreenContext, row: LanguageModel): void {
   started("telling the message platform the language", () =>
     languageSwitchEffects.updateMessageLanguage(localeName(row.value)),
   );
-  started("reloading the local applications", () => AppManagerData.getLocalListByDynamicLabel());
+  started("reloading the local applications", () => GlobalData.queryLocalApps());
 }
 
 function trackOpening(): void {

@@ -6,7 +6,7 @@ import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
 import { GetAccountInfoModel, MenuItem, TouchPointItem } from "#/app-base/models/get-account-info-model.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppHomePageModule } from "#/app-home-page/index.ts";
 import type { LocalWarehouse } from "#/app-home-page/models/local-warehouse.ts";
 import { FakeDevice, setDeviceService, setPlatformName } from "#/platform/device.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
@@ -30,7 +30,7 @@ let channels: RecordingChannelTransport;
 beforeAll(async () => {
   await backend.listen();
   setSettingsOrigin(backend.url);
-  AppHomePageApi.registerApi();
+  AppHomePageModule.start();
   AppBaseApi.registerApi();
 });
 afterAll(async () => {

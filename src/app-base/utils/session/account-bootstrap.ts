@@ -15,7 +15,6 @@ import {
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";
 import { SensorsDataUtils, UMengAnalytics } from "#/plugins/analytics/index.ts";
 import { DataUtils } from "./data-utils.ts";
 import { GlobalData } from "./global-data.ts";
@@ -123,7 +122,7 @@ export class AccountBootstrap {
   }
 
   static queryLocalApps(): Promise<boolean> {
-    return AppManagerData.getLocalListByDynamicLabel();
+    return GlobalData.queryLocalApps();
   }
 
   /** Binds the analytics user and reports the sign-in with the device parameters. */

@@ -6,16 +6,19 @@ import {
   type MenuItem,
   TouchPointItem,
 } from "#/app-base/models/get-account-info-model.ts";
-import type { LocalWarehouse } from "#/app-home-page/models/local-warehouse.ts";
-
-export type LocalWarehouseItem = LocalWarehouse;
 
 export class GlobalData {
   static accountInfoModel: GetAccountInfoModel | null = null;
   /** Top-level nodes of the permission menu tree. */
   static menus: MenuItem[] = [];
   static authorityList: string[] = [];
-  static wareHoseList: LocalWarehouseItem[] = [];
+  /** The web-app groups of the application centre; their shape is the home page's. */
+  static wareHoseList: unknown[] = [];
+  /**
+   * Reloads `wareHoseList` for the signed-in user, true when it was replaced. The home page,
+   * which owns the application centre, installs it at start.
+   */
+  static queryLocalApps: () => Promise<boolean> = async () => false;
 
   /**
    * Drops everything of the signed-in user, authorities and web-app groups included, so the
