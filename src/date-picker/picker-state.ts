@@ -61,7 +61,7 @@ function partsOf(date: Date): Parts {
 
 const PART_ORDER: readonly Part[] = ["y", "M", "d", "H", "m", "s"];
 
-abstract class PickerStateBase {
+export abstract class PickerStateBase {
   readonly _minDateTime: Date;
   readonly _maxDateTime: Date;
   readonly dateFormat: string;
@@ -203,11 +203,18 @@ abstract class PickerStateBase {
     }
   }
 
+  private closed = false;
+
   _onPressedCancel(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.close();
   }
 
+  /** Reports once: a second tap while the sheet slides away sends nothing. */
   _onPressedConfirm(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.onConfirm?.(this.confirmedValue(), this._calcSelectIndexList());
     this.close();
   }

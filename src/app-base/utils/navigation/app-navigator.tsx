@@ -40,7 +40,14 @@ export type RouteTransitionsBuilder = (shown: boolean) => CSSProperties;
 export interface PageTransition {
   look: PageTransitionLook;
   durationMs: number;
+  /** How long closing takes, when it differs from opening. */
+  reverseDurationMs?: number;
   builder?: RouteTransitionsBuilder;
+}
+
+function closingTransition(transition: PageTransition): PageTransition {
+  const ms = transition.reverseDurationMs;
+  return ms === undefined ? transition : { ...transition, durationMs: ms };
 }
 
 export const DEFAULT_TRANSITION_MS = 250;
@@ -253,7 +260,7 @@ export class AppNavigatorState {
     if (!top || !this.canPop()) return false;
     top.phase = "exiting";
     top.didComplete(result);
-    this.after(top.transition, () => this.discard(top));
+    this.after(closingTransition(top.transition), () => this.discard(top));
     this.changed();
     return true;
   }
@@ -340,7 +347,7 @@ const PageLayer = memo(function PageLayer({ route, phase, covered, top, environm
   if (!context) return null;
 
   const shown = entered && phase !== "exiting";
-  const { transition } = route;
+  const transition = phase === "exiting" ? closingTransition(route.transition) : route.transition;
   const contentStyle: CSSProperties | undefined =
     transition.look === "custom" && transition.builder
       ? { ...transition.builder(shown), transitionProperty: "all" }
