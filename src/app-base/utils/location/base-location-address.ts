@@ -99,9 +99,13 @@ export async function getLatLon(): Promise<LatLonMap | Record<string, never>> {
   }
 }
 
+function hasCoordinates(position: LatLonMap | Record<string, never>): position is LatLonMap {
+  return finite(position.lat) && finite(position.lon);
+}
+
 /** The position with its address as a list. */
 export async function getAddrList(): Promise<AddrListMap> {
   const position = await getLatLon();
-  if (!("lat" in position) || !("lon" in position)) return { addrList: [], lonlat: {} };
+  if (!hasCoordinates(position)) return { addrList: [], lonlat: {} };
   return { addrList: [position.currAddr], lonlat: position };
 }
