@@ -48,10 +48,10 @@ test("the sheet opens at the initial date, a dragged wheel snaps to a new month,
   await expect.poll(() => page.getAttribute("data-phase")).toBe("shown");
   await expect.poll(() => selectedIn("MM")).toBe("06");
 
-  // The sheet is 254 px tall and sits on the bottom edge of the 852 px screen.
-  const sheet = await app.page.locator(".date-picker-sheet").boundingBox();
-  expect(sheet).toMatchObject({ x: 0, width: 393, height: 254 });
-  expect(Math.round(sheet!.y + sheet!.height)).toBe(852);
+  // The sheet is 254 px tall and comes to rest on the bottom edge of the 852 px screen.
+  const sheet = app.page.locator(".date-picker-sheet");
+  await expect.poll(async () => Math.round((await sheet.boundingBox())!.y)).toBe(852 - 254);
+  expect(await sheet.boundingBox()).toMatchObject({ x: 0, width: 393, height: 254 });
   await screenshot(app.page, "date-picker-opened");
 
   // Three rows up on the month wheel (36 px a row).
