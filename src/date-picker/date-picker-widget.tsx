@@ -37,9 +37,12 @@ export interface TimePickerWidgetProps extends PickerViewConfig {
 function usePickerState<S extends PickerStateBase>(create: () => S): S {
   const [state] = useState(create);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const navigator = useOptionalScreenContext()?.navigator;
+  const context = useOptionalScreenContext();
   state.onRebuild = rebuild;
-  state.close = () => void navigator?.pop();
+  // Only the sheet itself closes, never a page that came over it.
+  state.close = () => {
+    if (context?.route.isCurrent) context.navigator.pop();
+  };
   useEffect(
     () => () => {
       state.onRebuild = null;
