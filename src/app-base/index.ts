@@ -56,5 +56,15 @@ export {
   SentryHandler,
   type SentryHandlerOptions,
 } from "#/app-base/utils/crash/sentry-handler.tsx";
+export {
+  type AddrListMap,
+  getAddrList,
+  getLatLon,
+  type LatLonMap,
+  LOCATION_OPTION,
+  requestLocationPermissoin,
+} from "#/app-base/utils/location/base-location-address.ts";
+export { CHINA_BOUNDS, GPSUtil, isInChina } from "#/app-base/utils/location/gps-util.ts";
 export { type StartStep, StartSteps, type StepBody, type StepSpec } from "#/app-base/utils/start-steps.ts";
+export { type Offset, TimezoneUtils } from "#/app-base/utils/time-zone/timezone-utils.ts";
 export { AppBaseModule } from "./app-base-module.tsx";

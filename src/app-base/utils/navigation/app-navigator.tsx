@@ -24,6 +24,7 @@ import "./app-navigator.css";
 
 import {
   AppNavigatorState,
+  closingTransition,
   DEFAULT_TRANSITION_MS,
   NO_TRANSITION,
   nativePageTransition,
@@ -144,7 +145,7 @@ const PageLayer = memo(function PageLayer({ route, phase, covered, top, environm
   if (!context) return null;
 
   const shown = entered && phase !== "exiting";
-  const { transition } = route;
+  const transition = phase === "exiting" ? closingTransition(route.transition) : route.transition;
   const contentStyle: CSSProperties | undefined =
     transition.look === "custom" && transition.builder
       ? { ...transition.builder(shown), transitionProperty: "all" }

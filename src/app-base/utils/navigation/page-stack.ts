@@ -21,7 +21,14 @@ export type RouteTransitionsBuilder = (shown: boolean) => CSSProperties;
 export interface PageTransition {
   look: PageTransitionLook;
   durationMs: number;
+  /** How long closing takes, when it differs from opening. */
+  reverseDurationMs?: number;
   builder?: RouteTransitionsBuilder;
+}
+
+export function closingTransition(transition: PageTransition): PageTransition {
+  const ms = transition.reverseDurationMs;
+  return ms === undefined ? transition : { ...transition, durationMs: ms };
 }
 
 export const DEFAULT_TRANSITION_MS = 250;
@@ -183,7 +190,7 @@ export class AppNavigatorState {
     if (!top || !this.canPop()) return false;
     top.phase = "exiting";
     top.didComplete(result);
-    this.after(top.transition, () => this.discard(top));
+    this.after(closingTransition(top.transition), () => this.discard(top));
     this.changed();
     return true;
   }
