@@ -1,0 +1,3 @@
+export function MsgCenter() {
+  return null;
+}
