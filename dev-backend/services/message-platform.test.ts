@@ -59,7 +59,11 @@ describe("message-platform gateway", () => {
     const first = await list(1);
     expect(first.code).toBe("0");
     expect(first.data?.totalResults).toBe(14);
-    const items = first.data?.list as { id: number; status: number; mailDetailList: { language: string }[] }[];
+    const items = first.data?.list as {
+      id: number;
+      status: number;
+      mailDetailList: { language: string }[];
+    }[];
     expect(items).toHaveLength(10);
     const second = (await list(2)).data?.list as { status: number }[];
     expect(second).toHaveLength(4);

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { dispatchNativeCall, RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
+import {
+  dispatchNativeCall,
+  RecordingChannelTransport,
+  setChannelTransport,
+} from "#/platform/method-channel.ts";
 import { MQTT_SDK_CHANNEL, MqttSdkPlugin } from "./mqtt-sdk-plugin.ts";
 import { MqttAppInfo } from "./mqtt-useful-info.ts";
 import { TEST_APP, testRegistration } from "./test-registration.ts";
@@ -140,7 +144,9 @@ describe("native events", () => {
       "Unrecognized Event",
     );
     await expect(dispatchNativeCall(MQTT_SDK_CHANNEL, "onConnectionLost", {})).rejects.toThrow(/no handler/);
-    await expect(dispatchNativeCall(MQTT_SDK_CHANNEL, "onDeliveryComplete", "x")).rejects.toThrow(/not a map/);
+    await expect(dispatchNativeCall(MQTT_SDK_CHANNEL, "onDeliveryComplete", "x")).rejects.toThrow(
+      /not a map/,
+    );
   });
 
   test("an APNS device token becomes the terminal number of later requests", async () => {

@@ -43,7 +43,9 @@ describe("signature", () => {
   });
 
   test("the timestamp is UTC with a space, 19 characters; the random a plain 32-bit number", () => {
-    expect(MqttWebServices._getTimestamp(new Date("2026-01-02T03:04:05.678+08:00"))).toBe("2026-01-01 19:04:05");
+    expect(MqttWebServices._getTimestamp(new Date("2026-01-02T03:04:05.678+08:00"))).toBe(
+      "2026-01-01 19:04:05",
+    );
     for (let i = 0; i < 20; i++) {
       const r = MqttWebServices._getRandom();
       expect(r).toMatch(/^(0|[1-9]\d*)$/);
@@ -72,7 +74,7 @@ describe("replies", () => {
   });
 
   test.each([
-    ["code \"0\" gives its data", 200, '{"code":"0","data":true}', true],
+    ['code "0" gives its data', 200, '{"code":"0","data":true}', true],
     ["a status other than 200 gives null", 500, '{"code":"0","data":true}', null],
     ["data null gives null", 200, '{"code":"0","data":null}', null],
   ])("%s", async (_name, status, body, expected) => {
@@ -173,7 +175,9 @@ describe("replies", () => {
       "fetch",
       vi.fn(
         (_url: string, init: RequestInit) =>
-          new Promise((_ok, fail) => init.signal?.addEventListener("abort", () => fail(new Error("aborted")))),
+          new Promise((_ok, fail) =>
+            init.signal?.addEventListener("abort", () => fail(new Error("aborted"))),
+          ),
       ),
     );
     const pending = MqttWebServices.online();

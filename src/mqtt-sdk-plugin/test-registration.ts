@@ -4,7 +4,10 @@ import { MqttAppInfo, MqttDeviceInfo, MqttRegisterInfo } from "./mqtt-useful-inf
 
 export const TEST_APP = { appId: "TESTAPPIDONLYXXX", appSecret: "TESTAPPSECRETONLYX" };
 
-export function testRegistration(host: string, overrides: { pushToken?: string | null; appSecret?: string } = {}): MqttRegisterInfo {
+export function testRegistration(
+  host: string,
+  overrides: { pushToken?: string | null; appSecret?: string } = {},
+): MqttRegisterInfo {
   return new MqttRegisterInfo(
     new MqttDeviceInfo({
       terminalNumber: "dev-1",
