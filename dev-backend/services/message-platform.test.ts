@@ -85,7 +85,7 @@ describe("message-platform gateway", () => {
     expect((await read("424242")).data).toEqual({ success: false });
     expect(await count()).toBe(9);
     const unread = await call(MC_PATHS.unreadList, { accountId: "100001", appId, pageNo: 1, pageSize: 1 });
-    expect((unread.data?.list as { id: number }[])[0]?.id).toBe(9002);
+    expect((unread.data!.list as { id: number }[])[0]?.id).toBe(9002);
   });
 
   test("terminals need a whole body", async () => {
