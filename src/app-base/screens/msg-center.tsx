@@ -77,7 +77,9 @@ export function MsgCenter() {
       void model.requestData(true);
   };
   const onTouchStart = (e: TouchEvent<HTMLElement>) => {
-    if (e.currentTarget.scrollTop <= 0) pull.current = { startY: e.touches[0]?.clientY ?? 0, distance: 0 };
+    if (e.currentTarget.scrollTop > 0) return;
+    pull.current = { startY: e.touches[0]?.clientY ?? 0, distance: 0 };
+    setPulling(false);
   };
   const onTouchMove = (e: TouchEvent<HTMLElement>) => {
     if (!pull.current) return;
@@ -105,12 +107,14 @@ export function MsgCenter() {
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
       >
-        <div className="msg-center__header">
-          <div>{t(pulled ? "释放加载" : HEADER_TEXT[model.header])}</div>
-          {model.refreshedAt && (
-            <div className="msg-center__info">{`${t("刷新于")} ${clock(model.refreshedAt)}`}</div>
-          )}
-        </div>
+        {(pull.current !== null || model.header === "loading" || model.header === "failed") && (
+          <div className="msg-center__header">
+            <div>{t(pulled ? "释放加载" : HEADER_TEXT[model.header])}</div>
+            {model.refreshedAt && (
+              <div className="msg-center__info">{`${t("刷新于")} ${clock(model.refreshedAt)}`}</div>
+            )}
+          </div>
+        )}
         {model.count === 0 ? (
           <div className="msg-center__empty">
             <NoRelatedRecords />
