@@ -40,7 +40,7 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const show = () => renderPages([["/appBase/msgCenterList", <MsgCenter />]]);
+const show = () => renderPages([["/appBase/msgCenterList", <MsgCenter key="centre" />]]);
 
 describe("message centre", () => {
   test("loads ten at a time down to 没有更多了", async () => {
