@@ -7,6 +7,7 @@ import { AppHomePageModule, loadStartTables } from "#/app-home-page/index.ts";
 import { AppLoginModule } from "#/app-login/index.ts";
 import { AppThemeManagerModule } from "#/app-theme-manager/index.ts";
 import { ImeiManagerModule } from "#/imei-manager/index.ts";
+import { registerMqttSdkBrowserHost } from "#/mqtt-sdk-plugin/index.ts";
 import { registerAMapBrowserHost } from "#/platform/amap-location.ts";
 import { isNativePlatform } from "#/platform/device.ts";
 import { registerWeChatBrowserHost } from "#/platform/wechat.ts";
@@ -15,6 +16,7 @@ import { registerAppBaseNativeBrowserHost } from "#/plugins/app-base-native/inde
 import { installBgaQrcodeBrowserHost } from "#/plugins/bga-qrcode/index.ts";
 import { installH5HybridBrowserHost } from "#/plugins/h5-hybrid/index.ts";
 import { installXwebviewBrowserHost } from "#/plugins/xwebview/index.ts";
+import { registerZpushBrowserHost } from "#/plugins/zpush/index.ts";
 
 /** Starts the modules. The home page goes first: the others read its configuration. */
 export function appInitModules(): void {
@@ -34,6 +36,8 @@ export function registerBrowserChannelHosts(): void {
   installXwebviewBrowserHost();
   installH5HybridBrowserHost();
   installBgaQrcodeBrowserHost();
+  registerMqttSdkBrowserHost();
+  registerZpushBrowserHost();
 }
 
 export interface MainOptions {

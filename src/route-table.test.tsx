@@ -10,7 +10,6 @@ import { appInitModules } from "./app-start.ts";
 const PENDING: ReadonlySet<RouteName> = new Set<RouteName>([
   RouteNames.launch,
   RouteNames.home,
-  RouteNames.msgCenterList,
   RouteNames.updatePassword,
   RouteNames.appConfig,
   RouteNames.resetPassword,

@@ -1,5 +1,6 @@
 import type { Backend } from "../server.ts";
 import { registerLogin } from "./login.ts";
+import { registerMessagePlatform } from "./message-platform.ts";
 import { registerPlatform } from "./platform.ts";
 import { registerSms } from "./sms.ts";
 import { registerStaticPages } from "./static-pages.ts";
@@ -7,6 +8,7 @@ import { registerStaticPages } from "./static-pages.ts";
 // Each service module adds its paths here.
 const services: ((backend: Backend) => void)[] = [
   registerLogin,
+  registerMessagePlatform,
   registerPlatform,
   registerSms,
   registerStaticPages,

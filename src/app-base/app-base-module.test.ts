@@ -19,7 +19,8 @@ beforeEach(() => {
   transport = new RecordingChannelTransport()
     .answer("wechat_sdk", "registerApp", true)
     .answer("amap_location", "setApiKey", null)
-    .answer("flutter_umeng_analytics", "init", null);
+    .answer("flutter_umeng_analytics", "init", null)
+    .answer("zpush", "initialize", "reg-1");
   setChannelTransport(transport);
   setPlatformName("android");
 });
@@ -71,6 +72,7 @@ describe("start", () => {
           messageSecret: local.umengAppMsgSecret,
         },
       ],
+      ["zpush", "initialize", { ...local.zarnPushApp, debug: false }],
     ]);
   });
 

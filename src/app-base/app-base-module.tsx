@@ -7,6 +7,7 @@ import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { BaseTheme } from "#/app-base/utils/base-theme.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
+import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
@@ -26,6 +27,7 @@ const DebugScreen = lazyScreen(async () => (await import("#/app-base/screens/deb
 const AuthorizationQrcode = lazyScreen(
   async () => (await import("#/app-base/screens/authorization-qrcode.tsx")).AuthorizationQrcode,
 );
+const MsgCenter = lazyScreen(async () => (await import("#/app-base/screens/msg-center.tsx")).MsgCenter);
 
 export class AppBaseModule {
   /** Before any module starts; a failure ends the start-up. */
@@ -56,6 +58,7 @@ export class AppBaseModule {
           <DebugScreen source={params.source?.[0] ?? null} />
         ));
         routes.registerRoutes(RouteNames.authorizationQrcode, () => <AuthorizationQrcode />);
+        routes.registerRoutes(RouteNames.msgCenterList, () => <MsgCenter />);
       },
     },
     {
@@ -82,7 +85,7 @@ export class AppBaseModule {
         }),
     },
     { name: "initDeepLink", detached: true, body: () => AppLinkUtil.initDeepLink() },
-    { name: "initZpush", detached: true },
+    { name: "initZpush", detached: true, body: () => ZpushUtils.init() },
     { name: "initPluginsHook", detached: true },
     { name: "initAppCacheDB", detached: true },
   ]);

@@ -1,7 +1,11 @@
+import { MqttUtils } from "#/app-base/utils/msg-center/mqtt-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
+import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 
 export class ImeiManagerModule {
   static start(): void {
     ImeiManagerApi.registerApi();
+    // The message platform knows the device by the identifier the sales module sends.
+    MqttUtils.deviceIdentifier = () => ImeUtils.getMobileIMEInfo();
   }
 }

@@ -1,8 +1,8 @@
 // Asks for the notification permission once per installation.
 
+import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
 import { AppPreferencesStorage } from "#/app-base/utils/session/app-preferences-storage.ts";
 import { platformName } from "#/platform/device.ts";
-import { MethodChannel } from "#/platform/method-channel.ts";
 
 export type PermissionState = "granted" | "denied" | "prompt";
 
@@ -33,15 +33,12 @@ export const webNotificationPermissions: NotificationPermissions = {
   },
 };
 
-const zpush = new MethodChannel("zpush");
-
 export class PermissionUtils {
   static readonly ASKED_KEY = "NotificationPermissionAsked";
 
   static notifications: NotificationPermissions = webNotificationPermissions;
   /** Whether the vendor push serves this phone (it needs no permission of its own). */
-  static isSupportZPush: () => Promise<boolean> = async () =>
-    (await zpush.invokeMethod<boolean>("isSupportPush")) === true;
+  static isSupportZPush: () => Promise<boolean> = () => ZpushUtils.isSupportZPush();
 
   static async requestPermission(): Promise<boolean> {
     try {

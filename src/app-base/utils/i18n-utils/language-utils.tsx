@@ -9,6 +9,7 @@ import { showAppModalBottomSheet } from "#/app-base/utils/navigation/app-navigat
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { MqttSdkPlugin } from "#/mqtt-sdk-plugin/index.ts";
 import { analyticsEdition, SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import {
   type AppLocale,
@@ -68,11 +69,11 @@ export function languageList(): readonly LanguageModel[] {
 }
 
 /**
- * Tells the message platform the new language ("zh_CN"). The message client installs its
- * own when it starts; until then the device is not registered there, which answers false.
+ * Tells the message platform the new language ("zh_CN"); before the device has registered
+ * there this answers false and sends nothing.
  */
 export const languageSwitchEffects: { updateMessageLanguage: (language: string) => Promise<unknown> } = {
-  updateMessageLanguage: async () => false,
+  updateMessageLanguage: (language) => MqttSdkPlugin.sharedInstance.updateLanguage(language),
 };
 
 function started(what: string, run: () => Promise<unknown>): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { MqttUtils } from "#/app-base/utils/msg-center/mqtt-utils.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { type AppLinks, SimulatedAppLinks, setAppLinks } from "#/platform/app-links.ts";
@@ -58,13 +59,16 @@ describe("links from the system", () => {
     expect(opened()).toEqual([LINK]);
   });
 
-  test("a link delivered twice opens once", async () => {
+  test("a link delivered twice opens once, and marks its message read once", async () => {
+    const read = vi.spyOn(MqttUtils, "unreadSend").mockResolvedValue();
+    const link = `${LINK}&notificationParamMailInfo=123`;
     await signIn();
     await AppLinkUtil.initDeepLink();
-    links.simulateAppUrlOpen(LINK);
-    links.simulateAppUrlOpen(LINK);
+    links.simulateAppUrlOpen(link);
+    links.simulateAppUrlOpen(link);
     await vi.runAllTimersAsync();
-    expect(opened()).toEqual([LINK]);
+    expect(opened()).toEqual([link]);
+    expect(read.mock.calls).toEqual([[link]]);
   });
 
   test("the start link waits for the home screen, also when the system delivers it again", async () => {

@@ -3,6 +3,7 @@
 // the home screen asks for it. Such links never open the debug screen.
 
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { MqttUtils } from "#/app-base/utils/msg-center/mqtt-utils.ts";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { splitRoutePath } from "#/app-base/utils/navigation/route-query.ts";
 import { AppPreferencesStorage } from "#/app-base/utils/session/app-preferences-storage.ts";
@@ -58,6 +59,7 @@ export class AppLinkUtil {
         if (url && url !== AppLinkUtil.tempLink) {
           AppLinkUtil.tempLink = url;
           void AppLinkUtil.openLinkPage(url);
+          void MqttUtils.unreadSend(url);
         }
       } catch (e) {
         AppLog.logError(`DeepLink打开出错了 ${String(e)}`, { tag: "DeepLink" });

@@ -13,6 +13,7 @@ import {
   TouchPointItem,
 } from "#/app-base/models/get-account-info-model.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { MqttUtils } from "#/app-base/utils/msg-center/mqtt-utils.ts";
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { SensorsDataUtils, UMengAnalytics } from "#/plugins/analytics/index.ts";
@@ -129,6 +130,9 @@ export class AccountBootstrap {
   static afterLoginInvoke(): void {
     const profile = GlobalData.accountInfoModel;
     if (!profile) return;
+    MqttUtils.initialize().catch((e: unknown) =>
+      AppLog.logError(`message platform start failed: ${String(e)}`, { tag: TAG }),
+    );
     SensorsDataUtils.login(`${profile.tenantCode ?? ""}_${profile.accountId ?? ""}`);
     SensorsDataUtils.profileSet({
       login_name: profile.loginName,

@@ -4,6 +4,7 @@
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { MqttSdkPlugin } from "#/mqtt-sdk-plugin/index.ts";
 import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 import { DataUtils } from "./data-utils.ts";
@@ -40,6 +41,7 @@ function detached(what: string, run: () => Promise<unknown>): void {
  * Completes with the hook's answer (its work goes on afterwards), or null without a hook.
  */
 export async function logout(options: LogoutOptions = {}): Promise<unknown> {
+  detached("taking the device offline at the message platform", () => MqttSdkPlugin.sharedInstance.offline());
   detached("marking the biometric entries signed out", () => DataUtils.disableCurrentBiometricsLoginInfo());
   const hook = myLogout;
   return hook ? hook(options.callback) : null;

@@ -1,0 +1,65 @@
+import { join } from "node:path";
+import { build } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type AppSession, ARTIFACTS, openApp, screenshot } from "./harness.ts";
+import { consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
+
+const OUT = join(ARTIFACTS, "message-app");
+const CENTRE = "/appBase/msgCenterList";
+
+let app: AppSession;
+beforeAll(async () => {
+  await build({
+    configFile: join(process.cwd(), "vite.config.ts"),
+    mode: "e2e",
+    logLevel: "warn",
+    build: {
+      outDir: OUT,
+      emptyOutDir: true,
+      rolldownOptions: { input: join(process.cwd(), "e2e/fixtures/message-app/index.html") },
+    },
+  });
+  app = await openApp({ staticDir: OUT, path: "/e2e/fixtures/message-app/" });
+}, 120_000);
+afterAll(async () => {
+  await app?.close();
+});
+
+const posted = (path: string) => app.backend.log.filter((e) => e.path === path);
+
+test("after sign-in the user opens the message centre, scrolls to the end and reads a message", async () => {
+  const { page } = app;
+  await consentToPrivacy(page);
+  await signIn(app, { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" });
+  await page.locator(`[data-page="${HOME}"]`).waitFor({ state: "visible", timeout: 15_000 });
+
+  await page.evaluate(
+    (path) =>
+      (globalThis as unknown as { openAppLink: (u: string) => void }).openAppLink(
+        `guide://app/openPath?path=${path}`,
+      ),
+    CENTRE,
+  );
+  const centre = page.locator(`[data-page="${CENTRE}"]`);
+  const cards = centre.getByTestId("msg-card");
+  await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(10);
+  await screenshot(page, "message-centre");
+
+  const list = centre.getByTestId("msg-center-list");
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => cards.count()).toBe(14);
+  await centre.getByText("没有更多了").waitFor();
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await screenshot(page, "message-centre-end");
+  expect(posted("/management/rpc/mail/search").map((e) => JSON.parse(e.bodyText).pageNo)).toEqual([1, 2]);
+
+  // The third message is unread and links to a page of the app's own scheme: read, nothing opens.
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  const second = cards.nth(2);
+  await expect.poll(() => second.getByTestId("red-point").count()).toBe(1);
+  await second.tap();
+  await expect.poll(() => second.getByTestId("red-point").count()).toBe(0);
+  const reads = posted("/management/rpc/mail/batchRead").map((e) => JSON.parse(e.bodyText));
+  expect(reads).toEqual([{ terminalNumber: expect.any(String), accountId: "100001", mailIdList: "9003" }]);
+  await screenshot(page, "message-centre-read");
+});
