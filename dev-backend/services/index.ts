@@ -1,4 +1,5 @@
 import type { Backend } from "../server.ts";
+import { registerAppCentre } from "./app-centre.ts";
 import { registerLogin } from "./login.ts";
 import { registerPlatform } from "./platform.ts";
 import { registerSms } from "./sms.ts";
@@ -6,6 +7,7 @@ import { registerStaticPages } from "./static-pages.ts";
 
 // Each service module adds its paths here.
 const services: ((backend: Backend) => void)[] = [
+  registerAppCentre,
   registerLogin,
   registerPlatform,
   registerSms,
