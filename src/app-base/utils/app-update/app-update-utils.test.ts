@@ -14,7 +14,7 @@ import { AppUpdateUtils, type UpdateDialogs } from "./app-update-utils.ts";
 
 let requests: DownloadRequest[];
 let callback: DownloadCallback | null;
-let dialogs: { [K in keyof UpdateDialogs]: ReturnType<typeof vi.fn> };
+let dialogs: { [K in keyof UpdateDialogs]: ReturnType<typeof vi.fn<(...args: never[]) => void>> };
 let retried: string[];
 
 beforeEach(() => {
@@ -29,7 +29,10 @@ beforeEach(() => {
     },
     cancel: async () => {},
     cancelAll: async () => {},
-    retry: async (id) => void retried.push(id) ?? null,
+    retry: async (id) => {
+      retried.push(id);
+      return null;
+    },
   };
   setDownloader(d);
   DownloadDispatcher.reset();
@@ -54,7 +57,11 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 test("Android APP_INNER: progress fills the dialog, a failure offers a retry under the same name, then install", async () => {
   setPlatformName("android");
-  await AppUpdateUtils._channelSelection("http://h/pkg/tavo.apk?sig=1", "APP_INNER", dialogs);
+  await AppUpdateUtils._channelSelection(
+    "http://h/pkg/tavo.apk?sig=1",
+    "APP_INNER",
+    dialogs as unknown as UpdateDialogs,
+  );
   expect(dialogs.closeUpdateDialog).toHaveBeenCalled();
   expect(requests[0]).toMatchObject({ url: "http://h/pkg/tavo.apk?sig=1", fileName: "tavo.apk" });
 
@@ -83,7 +90,11 @@ test("on iOS APP_INNER is a link: the update dialog stays", async () => {
   setPlatformName("ios");
   const launch = vi.spyOn(OpenPagesUtils.urlLauncher, "launchUrl").mockResolvedValue();
   vi.spyOn(OpenPagesUtils.urlLauncher, "canLaunchUrl").mockResolvedValue(true);
-  await AppUpdateUtils._channelSelection("https://store/app", "APP_INNER", dialogs);
+  await AppUpdateUtils._channelSelection(
+    "https://store/app",
+    "APP_INNER",
+    dialogs as unknown as UpdateDialogs,
+  );
   expect(launch).toHaveBeenCalledWith("https://store/app");
   expect(dialogs.closeUpdateDialog).not.toHaveBeenCalled();
   expect(requests).toEqual([]);
