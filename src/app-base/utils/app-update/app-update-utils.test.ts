@@ -73,7 +73,7 @@ test("Android APP_INNER: progress fills the dialog, a failure offers a retry und
   callback?.("t1", S.failed, 0);
   await flush();
   expect(dialogs.closeProgress).toHaveBeenCalledTimes(1);
-  const [onRetry] = dialogs.showRetry.mock.calls[0] as [() => void];
+  const [onRetry] = dialogs.showRetry.mock.calls[0] as unknown as [() => void];
   onRetry();
   await flush();
   expect(retried).toEqual(["t1"]);
