@@ -74,10 +74,13 @@ export class DownloadManager {
 
   /** Re-opens the paths and the index database whenever the environment is set. */
   static installEnvironmentHook(): () => void {
-    return AppConfigurations.onPackageTypeChange(() => {
+    const open = () => {
       DownloadManager.initialize();
       void WebAppsDB.initialize(() => DownloadManager.dBprepare(), AppConfigurations.currentPackageType);
-    });
+    };
+    // The environment the app starts in counts as set, though nothing has set it yet.
+    open();
+    return AppConfigurations.onPackageTypeChange(open);
   }
 
   /** Android keeps packages in application support, iOS in documents; the browser in support. */

@@ -166,6 +166,23 @@ describe("index database", () => {
     ]);
     await devDb.close();
   });
+
+  test("an earlier environment's open that finishes last does not become the database", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    setSqlDatabaseOpener(async (name) => {
+      if (name.startsWith("pre_")) await held;
+      return openSqlJsDatabase(name);
+    });
+    AppConfigurations.currentPackageType = AppPackageType.pre;
+    AppConfigurations.currentPackageType = AppPackageType.test;
+    await WebAppsDB.insert(new WebAppInfo({ appId: "A", localVersion: "1" }));
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    // Still test's database: the row written there is found.
+    expect((await WebAppsDB.query("A")).success).toBe(true);
+  });
 });
 
 /** A downloader whose tasks end when the test says so. */

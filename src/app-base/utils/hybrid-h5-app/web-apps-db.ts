@@ -110,9 +110,11 @@ export class WebAppsDB {
   static _db: SqlDatabase | null = null;
   /** The open of the current environment's database; every operation waits for it. */
   private static _ready: Promise<void> = Promise.resolve();
+  private static _generation = 0;
 
   /** Opens the database in `dir` (the environment's webApps directory, `fileTag` its environment). */
   static initialize(dbDir: () => Promise<string | null>, fileTag: string): Promise<void> {
+    const generation = ++WebAppsDB._generation;
     const opening = (async () => {
       AppLog.logInfo("WebAppsDB 开始");
       try {
@@ -133,6 +135,11 @@ export class WebAppsDB {
           AppLog.logInfo(`WebAppsDB 数据库需要升级！旧版：${old},新版：${VERSION}`);
           await db.execute(CREATE_URL_INDEX);
           await db.execute(`PRAGMA user_version = ${VERSION}`);
+        }
+        if (generation !== WebAppsDB._generation) {
+          // A later switch has opened its own database meanwhile.
+          await db.close();
+          return;
         }
         WebAppsDB._db = db;
         AppLog.logInfo(`db ${fileTag}_${DBName}`);
