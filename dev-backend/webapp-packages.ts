@@ -49,7 +49,7 @@ function indexHtml(title: string): string {
 }
 
 const APP_JS = `document.getElementById("source").textContent =
-  location.pathname.indexOf("/__local_files/") === 0 ? "本地离线包" : "在线页面";
+  location.pathname.indexOf("/__webapps/") === 0 ? "本地离线包" : "在线页面";
 if (window.TavoBridge) window.TavoBridge.call("h5_hybrid_plugin", "getNativeData", {}).catch(function () {});
 `;
 

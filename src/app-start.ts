@@ -9,6 +9,7 @@ import { AppLoginModule } from "#/app-login/index.ts";
 import { AppThemeManagerModule } from "#/app-theme-manager/index.ts";
 import { ImeiManagerModule } from "#/imei-manager/index.ts";
 import { registerAMapBrowserHost } from "#/platform/amap-location.ts";
+import { registerWebAppFilesWorker } from "#/platform/web-app-files.ts";
 import { registerWeChatBrowserHost } from "#/platform/wechat.ts";
 import { registerAnalyticsBrowserHosts } from "#/plugins/analytics/index.ts";
 import { registerAppBaseNativeBrowserHost } from "#/plugins/app-base-native/index.ts";
@@ -44,7 +45,11 @@ export interface MainOptions {
 
 /** A failure before the modules start ends the start: nothing is started or shown. */
 export async function main(options: MainOptions): Promise<SentryHandler> {
-  if (!Capacitor.isNativePlatform()) registerBrowserChannelHosts();
+  if (!Capacitor.isNativePlatform()) {
+    registerBrowserChannelHosts();
+    // Installed package pages open from the app's file store.
+    void registerWebAppFilesWorker();
+  }
   await AppBaseModule.beforeRunApp();
   appInitModules();
   const theme = AppThemeManager.of("app-theme-manager");
