@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { build, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 const preactAliases = [
@@ -13,16 +14,56 @@ const preactAliases = [
 
 const settingsPath = resolve(process.env.APP_SETTINGS ?? "deploy/local.json");
 const backendPort = Number(process.env.BACKEND_PORT ?? 4100);
+const alias = [{ find: /^#\//, replacement: `${resolve("src")}/` }];
+
+const SW_SOURCE = resolve("src/platform/web-app-files-sw.ts");
+const SW_FILE = "web-app-files-sw.js";
+
+/** The package-file worker as one classic script, built on its own. */
+async function buildWorker(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: "warn",
+    publicDir: false,
+    resolve: { alias },
+    build: {
+      write: false,
+      target: "es2022",
+      rolldownOptions: { input: SW_SOURCE, output: { format: "iife", entryFileNames: SW_FILE } },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ("output" in o ? o.output : []));
+  const chunk = outputs.find((o) => o.type === "chunk" && o.fileName === SW_FILE);
+  if (chunk?.type !== "chunk") throw new Error("the package-file worker was not built");
+  return chunk.code;
+}
+
+// A service worker controls only paths below its own, so it is served from the app's root
+// under a fixed name rather than as a hashed asset.
+function webAppFilesWorker(): Plugin {
+  return {
+    name: "web-app-files-worker",
+    async generateBundle() {
+      this.emitFile({ type: "asset", fileName: SW_FILE, source: await buildWorker() });
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${SW_FILE}`, (_req, res, next) => {
+        buildWorker().then((code) => {
+          res.setHeader("content-type", "text/javascript; charset=utf-8");
+          res.end(code);
+        }, next);
+      });
+    },
+  };
+}
 
 export default defineConfig({
+  plugins: [webAppFilesWorker()],
   resolve: {
-    alias: [
-      // One alias for src/, so moving a file is a search-and-replace rather than counting "../".
-      { find: /^#\//, replacement: `${resolve("src")}/` },
-      // The code is written against the React API and runs on Preact's compatibility layer:
-      // half the start code and a much cheaper first render on a phone.
-      ...preactAliases,
-    ],
+    // One alias for src/, so moving a file is a search-and-replace rather than counting "../";
+    // the code is written against the React API and runs on Preact's compatibility layer:
+    // half the start code and a much cheaper first render on a phone.
+    alias: [...alias, ...preactAliases],
   },
   define: {
     // The deployment settings are chosen at build time and checked again at start.

@@ -10,6 +10,7 @@ import { ImeiManagerModule } from "#/imei-manager/index.ts";
 import { registerMqttSdkBrowserHost } from "#/mqtt-sdk-plugin/index.ts";
 import { registerAMapBrowserHost } from "#/platform/amap-location.ts";
 import { isNativePlatform } from "#/platform/device.ts";
+import { registerWebAppFilesWorker } from "#/platform/web-app-files.ts";
 import { registerWeChatBrowserHost } from "#/platform/wechat.ts";
 import { registerAnalyticsBrowserHosts } from "#/plugins/analytics/index.ts";
 import { registerAppBaseNativeBrowserHost } from "#/plugins/app-base-native/index.ts";
@@ -48,7 +49,11 @@ export interface MainOptions {
 
 /** A failure before the modules start ends the start: nothing is started or shown. */
 export async function main(options: MainOptions): Promise<SentryHandler> {
-  if (!isNativePlatform()) registerBrowserChannelHosts();
+  if (!isNativePlatform()) {
+    registerBrowserChannelHosts();
+    // Installed package pages open from the app's file store.
+    void registerWebAppFilesWorker();
+  }
   await AppBaseModule.beforeRunApp();
   appInitModules();
   const theme = AppThemeManager.of("app-theme-manager");

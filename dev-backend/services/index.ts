@@ -1,4 +1,5 @@
 import type { Backend } from "../server.ts";
+import { registerAppCentre } from "./app-centre.ts";
 import { registerLogin } from "./login.ts";
 import { registerMessagePlatform } from "./message-platform.ts";
 import { registerPlatform } from "./platform.ts";
@@ -7,6 +8,7 @@ import { registerStaticPages } from "./static-pages.ts";
 
 // Each service module adds its paths here.
 const services: ((backend: Backend) => void)[] = [
+  registerAppCentre,
   registerLogin,
   registerMessagePlatform,
   registerPlatform,

@@ -5,6 +5,8 @@ import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { BaseTheme } from "#/app-base/utils/base-theme.ts";
+import { DownloadDispatcher } from "#/app-base/utils/hybrid-h5-app/download-dispatcher.ts";
+import { DownloadManager } from "#/app-base/utils/hybrid-h5-app/download-manager.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
 import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
@@ -33,7 +35,16 @@ export class AppBaseModule {
   /** Before any module starts; a failure ends the start-up. */
   static readonly beforeRunSteps = new StartSteps("AppBaseModule.beforeRunApp", [
     { name: "bindUi" },
-    { name: "initDownloader", awaited: true, body: () => void downloader() },
+    {
+      name: "initDownloader",
+      awaited: true,
+      body: () => {
+        downloader();
+        DownloadDispatcher.install();
+        // Each environment keeps its own packages and index database.
+        DownloadManager.installEnvironmentHook();
+      },
+    },
     { name: "lockOrientation", detached: true, body: lockPortrait },
     {
       name: "loadLocale",

@@ -1,6 +1,6 @@
 // AppFiles over a folder on disk, for Node tests and tools. Not part of the browser build.
 
-import { mkdir, readdir, readFile, rm, rmdir, stat, unlink, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, rmdir, stat, unlink, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import {
   type AppDirKind,
@@ -62,6 +62,16 @@ export function createNodeAppFiles(root: string): AppFiles {
       const dir = await at(kind, path);
       const names = (await readdir(dir)).sort();
       return Promise.all(names.map(async (name) => ({ name, ...(await statOf(join(dir, name))) })));
+    },
+    async rename(kind, from, to) {
+      const target = await entry(kind, to);
+      const exists = await stat(target).then(
+        () => true,
+        () => false,
+      );
+      if (exists) throw new Error(`already exists: ${to}`);
+      await mkdir(dirname(target), { recursive: true });
+      await rename(await entry(kind, from), target);
     },
     async stat(kind, path) {
       return statOf(await at(kind, path));

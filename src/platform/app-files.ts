@@ -32,6 +32,8 @@ export interface AppFiles {
   /** With `recursive`, missing parents are created and an existing directory is fine. */
   mkdir(kind: AppDirKind, path: string, options?: { recursive?: boolean }): Promise<void>;
   list(kind: AppDirKind, path: string): Promise<AppFileEntry[]>;
+  /** Moves a file or directory within one directory kind; the target must not exist. */
+  rename(kind: AppDirKind, from: string, to: string): Promise<void>;
   stat(kind: AppDirKind, path: string): Promise<AppFileStat>;
 }
 
@@ -168,6 +170,16 @@ export function createCapacitorAppFiles(
       return files
         .map((f) => ({ name: f.name, type: f.type, size: f.size, mtime: f.mtime }))
         .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    },
+    async rename(kind, from, to) {
+      const source = at(kind, from, true);
+      const target = at(kind, to, true);
+      await fs.rename({
+        from: source.path,
+        to: target.path,
+        directory: source.directory,
+        toDirectory: target.directory,
+      });
     },
     stat: statOf,
   };

@@ -2,7 +2,9 @@
 // progress] through the one registered callback. Downloads go through fetch (on a device the
 // native HTTP layer carries it) and are saved through AppFiles.
 
+import { Capacitor } from "@capacitor/core";
 import { type AppDirKind, type AppFiles, appFiles, resolveRelativePath } from "./app-files.ts";
+import { createFileTransferDownloader } from "./downloader-file-transfer.ts";
 
 /** The downloader's numbering of task states. */
 export const DownloadTaskStatus = {
@@ -175,8 +177,9 @@ export function createFetchDownloader(options: FetchDownloaderOptions = {}): Dow
 
 let current: Downloader | undefined;
 
+/** On a device the file-transfer plugin; in a browser fetch into the app's file store. */
 export function downloader(): Downloader {
-  current ??= createFetchDownloader();
+  current ??= Capacitor.isNativePlatform() ? createFileTransferDownloader() : createFetchDownloader();
   return current;
 }
 

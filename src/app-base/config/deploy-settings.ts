@@ -47,7 +47,20 @@ export interface PerPlatform {
   ios: string;
 }
 
+/** Limits on offline web-app packages and on one updater run. */
+export interface WebAppSettings {
+  /** Largest package file accepted, in bytes. */
+  maxZipBytes: number;
+  /** Most archive entries accepted. */
+  maxEntries: number;
+  /** Largest total of unpacked bytes accepted. */
+  maxUnpackedBytes: number;
+  /** An updater run that hears nothing for this long ends. */
+  updaterTimeoutMs: number;
+}
+
 export interface DeploySettings {
+  webApps: WebAppSettings;
   environments: Record<EnvironmentName, EnvironmentSettings>;
   WXAppId: string;
   universalLink: string;
@@ -128,7 +141,19 @@ const environment = record({
   zarnPush: oneOf("debug", "release", null),
 });
 
+const positiveInt: Check = (v, p) => {
+  if (v === undefined) throw new SettingsError(p, "is missing");
+  if (typeof v !== "number" || !Number.isInteger(v) || v <= 0)
+    throw new SettingsError(p, "must be a positive whole number");
+};
+
 const settingsCheck = record({
+  webApps: record({
+    maxZipBytes: positiveInt,
+    maxEntries: positiveInt,
+    maxUnpackedBytes: positiveInt,
+    updaterTimeoutMs: positiveInt,
+  }),
   environments: record(Object.fromEntries(ENVIRONMENT_NAMES.map((n) => [n, environment]))),
   WXAppId: text,
   universalLink: text,

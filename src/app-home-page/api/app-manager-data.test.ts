@@ -7,6 +7,7 @@ import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { AppModel } from "#/app-home-page/models/app-manager-model.ts";
 import { LocalWarehouse } from "#/app-home-page/models/local-warehouse.ts";
 import { setPlatformName } from "#/platform/device.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
@@ -50,6 +51,7 @@ afterEach(() => {
   LocalizationsManager.locale = createLocale("zh", "CN");
   GlobalData.accountInfoModel = null;
   GlobalData.wareHoseList = [];
+  AppManagerData.myApps.length = 0;
 });
 
 const sentBody = () => JSON.parse(backend.log.find((e) => e.path === PATH)?.bodyText ?? "null");
@@ -61,7 +63,7 @@ describe("getLocalListByDynamicLabel", () => {
     expect(await AppManagerData.getLocalListByDynamicLabel()).toBe(true);
     expect(GlobalData.wareHoseList.map((w) => (w as LocalWarehouse).code)).toEqual(["WA001", "WA002"]);
     expect((GlobalData.wareHoseList[0] as LocalWarehouse).offlineUrl).toBe(
-      `${backend.url}/h/product/static/webapps/WA001/`,
+      `${backend.url}/h/product/static/webapps/WA001`,
     );
     expect(old).toEqual([]);
     expect(backend.log.find((e) => e.path === PATH)?.headers["app-name"]).toBe("VERSION");
@@ -112,6 +114,90 @@ describe("getLocalListByDynamicLabel", () => {
   test("nobody signed in: nothing is sent and the answer is false", async () => {
     GlobalData.accountInfoModel = null;
     expect(await AppManagerData.getLocalListByDynamicLabel()).toBe(false);
+    expect(backend.log).toEqual([]);
+  });
+});
+
+const MY = "/version/application/getInfoByDynamicLabel";
+const ALL = "/version/application/getAllByDynamicLabel";
+const SAVE = "/version/application/save";
+
+describe("queryMyByDynamicLabel", () => {
+  test("refills myApps in place with the seeded home applications", async () => {
+    const list = AppManagerData.myApps;
+    list.push(new AppModel());
+    const apps = await AppManagerData.queryMyByDynamicLabel();
+    expect(apps?.map((a) => a.applicationId)).toEqual(["AP101", "AP102"]);
+    expect(AppManagerData.myApps).toBe(list);
+    expect(list.map((a) => a.applicationId)).toEqual(["AP101", "AP102"]);
+    expect(list[0]?.resourceUrl).toBe(`${backend.url}/h/product/download/webapps/AP101-1.0.2.zip`);
+  });
+
+  test("skips elements that are not maps", async () => {
+    backend.faults.add({ path: MY, body: '{"applications":[{"applicationId":"x","applicationType":1},7]}' });
+    await AppManagerData.queryMyByDynamicLabel();
+    expect(AppManagerData.myApps.map((a) => a.applicationId)).toEqual(["x"]);
+  });
+
+  test.each([
+    ["a list", "[]", false],
+    ["an empty body", "", true],
+    ["a value of the wrong type", '{"applications":[{"applicationType":"1"}]}', false],
+  ])("%s yields null and keeps myApps (toast: %s)", async (_, body, toast) => {
+    AppManagerData.myApps.splice(0, Infinity, new AppModel());
+    const kept = AppManagerData.myApps[0];
+    backend.faults.add({ path: MY, body });
+    expect(await AppManagerData.queryMyByDynamicLabel()).toBeNull();
+    expect(AppManagerData.myApps).toEqual([kept]);
+    expect(vi.mocked(ToastUtils.showToast).mock.calls).toEqual(toast ? [["还没有数据"]] : []);
+  });
+
+  test("without a profile nothing is sent and the call fails", async () => {
+    GlobalData.accountInfoModel = null;
+    await expect(AppManagerData.queryMyByDynamicLabel()).rejects.toThrow();
+    expect(backend.log).toEqual([]);
+  });
+});
+
+describe("queryAllByDynamicLabel", () => {
+  test("answers the groups in reply order", async () => {
+    const groups = await AppManagerData.queryAllByDynamicLabel();
+    expect(groups?.map((g) => [g.name, g.applications.length])).toEqual([
+      ["销售工具", 2],
+      ["学习", 1],
+    ]);
+  });
+
+  test("a list body toasts and yields null", async () => {
+    backend.faults.add({ path: ALL, body: "[]" });
+    expect(await AppManagerData.queryAllByDynamicLabel()).toBeNull();
+    expect(ToastUtils.showToast).toHaveBeenCalledWith("还没有数据");
+  });
+});
+
+describe("saveMyApps", () => {
+  test("sends the user's choice and is true for code 0; the next query answers it", async () => {
+    const forms = [{ applicationId: "AP201", applicationType: 2 }];
+    expect(await AppManagerData.saveMyApps(forms)).toBe(true);
+    const sent = JSON.parse(backend.log.find((e) => e.path === SAVE)?.bodyText ?? "null");
+    expect(sent).toEqual({
+      accountId: "100001",
+      tenantCode: null,
+      applicationInfoForms: forms,
+      platform: null,
+      appCode: "TAVO_GUIDE_APP",
+    });
+    expect((await AppManagerData.queryMyByDynamicLabel())?.map((a) => a.applicationId)).toEqual(["AP201"]);
+  });
+
+  test.each([['{"code":"0"}'], ['{"code":1}'], ["{}"], [""]])("reply %s gives false", async (body) => {
+    backend.faults.add({ path: SAVE, body });
+    expect(await AppManagerData.saveMyApps([])).toBe(false);
+  });
+
+  test("without a profile: false, nothing sent", async () => {
+    GlobalData.accountInfoModel = null;
+    expect(await AppManagerData.saveMyApps([])).toBe(false);
     expect(backend.log).toEqual([]);
   });
 });

@@ -6,6 +6,14 @@ import { localeName } from "#/app-base/utils/i18n-utils/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import {
+  AppGroupList,
+  AppGroupModel,
+  type AppModel,
+  type ListItem,
+} from "#/app-home-page/models/app-manager-model.ts";
+import { isMap } from "#/app-home-page/models/json-reader.ts";
 import { type LocalWarehouse, LocalWarehouseList } from "#/app-home-page/models/local-warehouse.ts";
 import { platformName } from "#/platform/device.ts";
 
@@ -23,7 +31,24 @@ export class Label {
   }
 }
 
+const NO_DATA = "还没有数据";
+
+function printFailure(what: string, e: unknown): void {
+  console.log(`${what} failed`, e instanceof Error ? e.message : String(e));
+}
+
+export interface ApplicationInfoForm {
+  applicationId: string | null;
+  applicationType: number | null;
+}
+
 export class AppManagerData {
+  /** The user's home applications; refilled in place by `queryMyByDynamicLabel`. */
+  static readonly myApps: AppModel[] = [];
+  /** Rows added on the manager screen while the app runs; only ever appended to. */
+  static readonly tempApps: ListItem[] = [];
+  /** A build setting read by the sales module. */
+  static readonly newVersion = true;
   /** The platform code of the offline packages; null off the phones. */
   static getPlayform(): string | null {
     const p = platformName();
@@ -56,6 +81,82 @@ export class AppManagerData {
     return host + path;
   }
 
+  /** The user's home applications (null on failure or an empty reply); refills `myApps`. */
+  static async queryMyByDynamicLabel(): Promise<AppModel[] | null> {
+    // Built outside the guard: without a profile or host nothing is sent and the call fails.
+    const body = AppManagerData.queryBody();
+    const url = AppManagerData.url(AppBaseApi.getInfoByDynamicLabel);
+    try {
+      const reply = await NetDio.getDio().post(url, {
+        data: body,
+        contentType: JSON_TYPE,
+        headers: { "app-name": "VERSION" },
+      });
+      const data = reply.data;
+      if (data === null || data === undefined || data === "") {
+        ToastUtils.showToast(NO_DATA);
+        return null;
+      }
+      if (!isMap(data)) throw new TypeError("the home applications are not an object");
+      const group = AppGroupModel.fromJson(data)!.applications;
+      AppManagerData.myApps.length = 0;
+      AppManagerData.myApps.push(...group);
+      return AppManagerData.myApps.slice();
+    } catch (e) {
+      printFailure("queryMyByDynamicLabel", e);
+      return null;
+    }
+  }
+
+  /** All applications by group; null (after the toast for an empty reply) on failure. */
+  static async queryAllByDynamicLabel(): Promise<AppGroupModel[] | null> {
+    // Built outside the guard: without a profile or host nothing is sent and the call fails.
+    const body = AppManagerData.queryBody();
+    const url = AppManagerData.url(AppBaseApi.getAllByDynamicLabel);
+    try {
+      const reply = await NetDio.getDio().post(url, {
+        data: body,
+        contentType: JSON_TYPE,
+        headers: { "app-name": "VERSION" },
+      });
+      const data = reply.data;
+      if (!isMap(data)) {
+        ToastUtils.showToast(NO_DATA);
+        return null;
+      }
+      return AppGroupList.fromJson(data)?.lists ?? null;
+    } catch (e) {
+      printFailure("queryAllByDynamicLabel", e);
+      return null;
+    }
+  }
+
+  /** Saves the user's choice and order of home applications; true only for {"code": 0}. */
+  static async saveMyApps(applicationInfoForms: ApplicationInfoForm[]): Promise<boolean> {
+    const url = AppManagerData.url(AppBaseApi.saveMyApps);
+    try {
+      const profile = GlobalData.accountInfoModel;
+      if (!profile) throw new Error("nobody is signed in");
+      const reply = await NetDio.getDio().post(url, {
+        data: {
+          accountId: profile.accountId,
+          tenantCode: profile.tenantCode,
+          applicationInfoForms,
+          platform: AppManagerData.getPlayform(),
+          appCode: AppConfigurations.of("app-base")?.requestClient ?? "",
+        },
+        contentType: JSON_TYPE,
+        headers: { "app-name": "VERSION" },
+      });
+      const data = reply.data ?? {};
+      if (!isMap(data)) throw new TypeError("the save reply is not an object");
+      return data.code === 0;
+    } catch (e) {
+      printFailure("saveMyApps", e);
+      return false;
+    }
+  }
+
   /**
    * Replaces the local web-app groups. True when they were replaced; any failure (a missing
    * profile too) is printed and answers false.
@@ -76,7 +177,7 @@ export class AppManagerData {
       GlobalData.wareHoseList = groups;
       return true;
     } catch (e) {
-      console.log("getLocalListByDynamicLabel failed", e instanceof Error ? e.message : String(e));
+      printFailure("getLocalListByDynamicLabel", e);
       return false;
     }
   }

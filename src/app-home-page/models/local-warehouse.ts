@@ -1,25 +1,8 @@
-// Groups of local web-app packages as the application centre sends them. A value of the wrong
-// type fails the whole reading, so a malformed reply is treated as failed rather than half used.
+// Groups of local web-app packages as the application centre sends them.
 
-export type JsonMap = Record<string, unknown>;
+import { isMap, type JsonMap, maps, text } from "./json-reader.ts";
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function text(json: JsonMap, key: string): string | null {
-  const v = json[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== "string") throw new TypeError(`"${key}" must be a string`);
-  return v;
-}
-
-/** Only the map elements of a list that must be present. */
-function maps(json: JsonMap, key: string): JsonMap[] {
-  const v = json[key];
-  if (!Array.isArray(v)) throw new TypeError(`"${key}" must be a list`);
-  return v.filter(isMap);
-}
+export type { JsonMap };
 
 const LOCAL_APP_KEYS = [
   "address",

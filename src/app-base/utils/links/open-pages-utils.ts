@@ -152,7 +152,7 @@ export class OpenPagesUtils {
       );
     }
     hosts.push(read(() => AppBaseApi.appPlatformHost));
-    for (const group of GlobalData.wareHoseList as { offlineUrl?: unknown }[]) {
+    for (const group of GlobalData.wareHoseList) {
       if (typeof group?.offlineUrl === "string") hosts.push(group.offlineUrl);
     }
     const origins = new Set<string>();

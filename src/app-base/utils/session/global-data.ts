@@ -7,13 +7,22 @@ import {
   TouchPointItem,
 } from "#/app-base/models/get-account-info-model.ts";
 
+/** What the base module reads of an application-centre web-app group. */
+export interface WarehouseEntry {
+  code: string | null;
+  name: string | null;
+  offlineUrl: string | null;
+  versionCode: string | null;
+  versionUrl: string | null;
+}
+
 export class GlobalData {
   static accountInfoModel: GetAccountInfoModel | null = null;
   /** Top-level nodes of the permission menu tree. */
   static menus: MenuItem[] = [];
   static authorityList: string[] = [];
-  /** The web-app groups of the application centre; their shape is the home page's. */
-  static wareHoseList: unknown[] = [];
+  /** The web-app groups of the application centre (the home page's records). */
+  static wareHoseList: WarehouseEntry[] = [];
   /**
    * Reloads `wareHoseList` for the signed-in user, true when it was replaced. The home page,
    * which owns the application centre, installs it at start.
