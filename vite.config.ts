@@ -43,6 +43,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      treeshake: {
+        // Shared views import their own style sheets, which would otherwise keep every view
+        // (and what it imports) in the start code as soon as a module index re-exports it. A
+        // view left unused is dropped with its styles; a used one keeps them.
+        moduleSideEffects: [{ test: /\/src\/[^/]+\/components\/[^/]+\.tsx?$/, sideEffects: false }],
+      },
       output: {
         codeSplitting: {
           // What the first screen needs comes as one file: a dozen small shared chunks would
