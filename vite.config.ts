@@ -60,7 +60,7 @@ export default defineConfig({
   },
   test: {
     // Libraries written for React go through the build's aliases too, so the tests run what ships.
-    server: { deps: { inline: [/@sentry\/react/] } },
+    server: { deps: { inline: [/@sentry\/react/, /virtua/] } },
     projects: [
       {
         extends: true,
