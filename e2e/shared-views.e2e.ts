@@ -2,13 +2,14 @@ import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { bodyJson, json } from "../dev-backend/http.ts";
-import { type AppSession, ARTIFACTS, openApp, screenshot } from "./harness.ts";
+import { type AppSession, ARTIFACTS, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
 
 // The shared views run in a small app of their own, so this test does not depend on the
 // screens that will use them.
 const OUT = join(ARTIFACTS, "shared-views-app");
 
 let app: AppSession;
+keepFailureArtifacts(() => app);
 beforeAll(async () => {
   await build({
     configFile: join(process.cwd(), "vite.config.ts"),
@@ -35,8 +36,8 @@ afterAll(async () => {
 
 const requests = () =>
   app.page.evaluate(() => (window as unknown as { pageRequests: number[] }).pageRequests);
-const drawnRows = () => app.page.locator(".e2e-row").count();
-const scroller = () => app.page.locator(".keepalive-tab-view__scroller");
+const drawnRows = () => app.page.getByTestId("record-row").count();
+const scroller = () => app.page.getByRole("feed");
 
 test("the list draws only the rows in view and loads one page per approach of its end", async () => {
   expect(await requests()).toEqual([0]);
@@ -75,7 +76,7 @@ test("a pull from the top reloads page 0 and the mark stays a second after the a
     });
   await touch("touchStart", 400);
   for (let y = 420; y <= 620; y += 20) await touch("touchMove", y);
-  const indicator = app.page.locator(".refresh-indicator");
+  const indicator = app.page.getByTestId("refresh-indicator");
   expect(await indicator.getAttribute("data-phase")).toBe("armed");
   await screenshot(app.page, "shared-views-pull");
   await touch("touchEnd", 620);
@@ -91,7 +92,7 @@ test("a pull from the top reloads page 0 and the mark stays a second after the a
 test("the popup opens above its anchor, kept inside the screen, and a tap outside closes it", async () => {
   const anchor = await app.page.getByRole("button", { name: "渠道" }).boundingBox();
   await app.page.getByRole("button", { name: "渠道" }).click();
-  const popup = app.page.locator(".e2e-popup");
+  const popup = app.page.getByTestId("channel-popup");
   await popup.waitFor();
   const box = (await popup.boundingBox())!;
   // Centred on an anchor this near the left edge it would start left of the screen.
@@ -107,9 +108,9 @@ test("the popup opens above its anchor, kept inside the screen, and a tap outsid
 });
 
 test("the dashed box draws its dashes to its own size", async () => {
-  const box = app.page.locator(".e2e-dashed");
+  const box = app.page.getByTestId("dashed-slot");
   const size = (await box.boundingBox())!;
-  const svg = box.locator("svg.dashed-box__dashes");
+  const svg = box.locator("svg");
   expect(Number(await svg.getAttribute("width"))).toBeCloseTo(size.width, 1);
   const d = (await svg.locator("path").getAttribute("d"))!;
   const gap = 0.3 * (393 / 60);

@@ -253,6 +253,8 @@ export function KeepaliveBaseTabView<T, E = unknown>(props: KeepaliveBaseTabView
         <div
           ref={scroller}
           className="virtual-scroller keepalive-tab-view__scroller"
+          role="feed"
+          aria-busy={state.isLoading}
           data-scrollable={showsList}
           onScroll={() => state.onScrollUpdate(controller)}
         >

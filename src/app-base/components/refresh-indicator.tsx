@@ -169,7 +169,7 @@ export function RefreshIndicator({
   }, [place, run, scrollRef]);
 
   return (
-    <div ref={box} className="refresh-indicator" data-phase={phase}>
+    <div ref={box} className="refresh-indicator" data-phase={phase} data-testid="refresh-indicator">
       {children}
       <div ref={mark} className="refresh-indicator__mark" aria-hidden={phase === "idle" ? true : undefined}>
         {phase === "refresh" ? (
