@@ -84,6 +84,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      treeshake: {
+        // Shared views import their own style sheets, which would otherwise keep every view
+        // (and what it imports) in the start code as soon as a module index re-exports it. A
+        // view left unused is dropped with its styles; a used one keeps them.
+        moduleSideEffects: [{ test: /\/src\/[^/]+\/components\/[^/]+\.tsx?$/, sideEffects: false }],
+      },
       output: {
         codeSplitting: {
           // What the first screen needs comes as one file: a dozen small shared chunks would
@@ -95,7 +101,7 @@ export default defineConfig({
   },
   test: {
     // Libraries written for React go through the build's aliases too, so the tests run what ships.
-    server: { deps: { inline: [/@sentry\/react/] } },
+    server: { deps: { inline: [/@sentry\/react/, /virtua/] } },
     projects: [
       {
         extends: true,

@@ -1,4 +1,70 @@
 export { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+export {
+  BaseSearchDelegate,
+  SEARCH_TRANSITION_MS,
+  type SearchBody,
+  showBaseSearch,
+} from "#/app-base/components/base-search.tsx";
+export { CircularProgress, type CircularProgressProps } from "#/app-base/components/circular-progress.tsx";
+export {
+  type BorderRadius,
+  type BoxBorder,
+  type BoxShadow,
+  type BoxShape,
+  type CornerRadii,
+  type Dash,
+  DashedDecoratedBox,
+  type DashedDecoratedBoxProps,
+  DashedDecoration,
+  type DashedDecorationOptions,
+  type DirectionalCornerRadii,
+  dashedEdges,
+  getDashedPath,
+  type Insets,
+  type Point,
+  resolveRadius,
+  type TextDirection,
+} from "#/app-base/components/dashed-decoration.tsx";
+export {
+  KeepaliveBaseTabView,
+  type KeepaliveBaseTabViewProps,
+  LOAD_MORE_DISTANCE,
+  type PageParams,
+  type PageRequestType,
+  type PageRequestView,
+  type PageResult,
+  REFRESH_HOLD_MS,
+  shouldLoadMore,
+} from "#/app-base/components/keepalive-base-tab-view.tsx";
+export {
+  type KeepaliveTab,
+  KeepaliveTabs,
+  type KeepaliveTabsProps,
+} from "#/app-base/components/keepalive-tabs.tsx";
+export {
+  NewBaseSearchDelegate,
+  type NewBaseSearchDelegateOptions,
+  SEARCH_CONTENT_TYPE,
+  SuggestionList,
+  type SuggestionListProps,
+} from "#/app-base/components/new-base-search-delegate.tsx";
+export { NoRelatedRecords } from "#/app-base/components/no-related-records.tsx";
+export {
+  type Box,
+  PopDirection,
+  PopRoute,
+  PopupWindow,
+  type PopupWindowProps,
+  popupPlacement,
+} from "#/app-base/components/popup-window.tsx";
+export {
+  REFRESH_TRIGGER_DISTANCE,
+  RefreshIndicator,
+  type RefreshIndicatorProps,
+  type RefreshIndicatorState,
+} from "#/app-base/components/refresh-indicator.tsx";
+export { ScrollController } from "#/app-base/components/scroll-controller.ts";
+export { ChipItem, SearchItem } from "#/app-base/components/search-item.ts";
 export { AppConfigurations, type PackageTypeChangeHook } from "#/app-base/config/app-configurations.ts";
 export {
   ALL_PACKAGE_TYPES,

@@ -44,8 +44,11 @@ export function nativePageTransition(fullscreenDialog = false): PageTransition {
 
 export type PageContent = ReactNode | ((context: ScreenContext) => ReactNode);
 
-/** A full page, a centred dialog, or a sheet along the bottom edge. */
-export type PagePlacement = "page" | "dialog" | "sheet";
+/**
+ * A full page, a centred dialog, a sheet along the bottom edge, or a popup: a see-through layer
+ * as large as the navigator that places its content itself.
+ */
+export type PagePlacement = "page" | "dialog" | "sheet" | "popup";
 
 export interface PageRouteOptions {
   name?: string;
