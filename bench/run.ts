@@ -1,9 +1,10 @@
-// npm run bench [-- browser|http ...] [--runs=N] [--strict]
+// npm run bench [-- browser|http|unpack ...] [--runs=N] [--strict]
 // Prints one line per figure: medians, the ratio to a baseline of the same run, goal, verdict.
 
 import { cpus } from "node:os";
 import { type BrowserFigures, browserFigures } from "./browser-figures.ts";
 import { httpOverhead } from "./http-overhead.ts";
+import { packageUnpack } from "./package-unpack.ts";
 import { type Figure, figureLine, isFigure, type Unavailable, unavailableLine } from "./report.ts";
 
 const args = process.argv.slice(2);
@@ -45,7 +46,13 @@ if (wanted("browser")) {
   }
 }
 
-const lines = [...browserLines, ...httpLines];
+const unpackLines: (Figure | Unavailable)[] = [];
+if (wanted("unpack")) {
+  progress("package unpack (building the page, then the app and unzip in turn)…");
+  unpackLines.push(...(await packageUnpack({ runs })));
+}
+
+const lines = [...browserLines, ...httpLines, ...unpackLines];
 const cpu = cpus();
 console.log(
   `machine: ${cpu.length} CPUs (${cpu[0]?.model.trim() ?? "unknown"}), Chromium ${chromiumVersion}, Node ${process.version}`,

@@ -32,6 +32,8 @@ export interface AppFiles {
   /** With `recursive`, missing parents are created and an existing directory is fine. */
   mkdir(kind: AppDirKind, path: string, options?: { recursive?: boolean }): Promise<void>;
   list(kind: AppDirKind, path: string): Promise<AppFileEntry[]>;
+  /** Writes many files at once where the platform can do it faster than one by one. */
+  writeFiles?(kind: AppDirKind, files: readonly { path: string; data: Uint8Array }[]): Promise<void>;
   /** Moves a file or directory within one directory kind; the target must not exist. */
   rename(kind: AppDirKind, from: string, to: string): Promise<void>;
   stat(kind: AppDirKind, path: string): Promise<AppFileStat>;
@@ -112,13 +114,126 @@ function join(prefix: string, rel: string): string {
   return prefix && rel ? `${prefix}/${rel}` : prefix || rel;
 }
 
+// The plugin's web store, reached directly for what it does one small transaction at a time:
+// many writes, and moving a whole tree (which it does by copying file by file).
+const WEB_STORE = { database: "Disc", objectStore: "FileStorage" } as const;
+const BATCH = 50;
+
+interface StoredEntry {
+  path: string;
+  folder: string;
+  type: "file" | "directory";
+  size: number;
+  ctime: number;
+  mtime: number;
+  content?: unknown;
+}
+
+let webDb: Promise<IDBDatabase> | undefined;
+function webStore(): Promise<IDBDatabase> {
+  webDb ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(WEB_STORE.database, 1);
+    // The same store the plugin creates on first use.
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(WEB_STORE.objectStore))
+        db.createObjectStore(WEB_STORE.objectStore, { keyPath: "path" }).createIndex("by_folder", "folder");
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  return webDb;
+}
+
+function inTransaction(db: IDBDatabase, work: (store: IDBObjectStore) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(WEB_STORE.objectStore, "readwrite");
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error("the file store transaction was aborted"));
+    work(tx.objectStore(WEB_STORE.objectStore));
+  });
+}
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
+
 export function createCapacitorAppFiles(
   platform: "android" | "ios" | "web",
   fs: FilesystemPlugin = Filesystem,
 ): AppFiles {
+  const storeKey = (kind: AppDirKind, path: string, entry = true) => {
+    const { directory, path: p } = at(kind, path, entry);
+    return p ? `/${directory}/${p}` : `/${directory}`;
+  };
   const at = (kind: AppDirKind, path: string, entry = false) => {
     const [directory, prefix] = ROOTS[platform][kind];
     return { directory, path: join(prefix, entry ? resolveEntryPath(path) : resolveRelativePath(path)) };
+  };
+  const webWriteFiles = async (kind: AppDirKind, list: readonly { path: string; data: Uint8Array }[]) => {
+    const db = await webStore();
+    const root = storeKey(kind, "", false);
+    for (let i = 0; i < list.length; i += BATCH) {
+      const now = Date.now();
+      const dirs = new Set<string>();
+      const entries: StoredEntry[] = list.slice(i, i + BATCH).map(({ path, data }) => {
+        const key = storeKey(kind, path);
+        for (let d = parentOf(key); d.length > root.length; d = parentOf(d)) dirs.add(d);
+        const content = base64.encode(data);
+        return {
+          path: key,
+          folder: parentOf(key),
+          type: "file",
+          size: content.length,
+          ctime: now,
+          mtime: now,
+          content,
+        };
+      });
+      // One transaction per batch keeps each main-thread slice short.
+      await inTransaction(db, (store) => {
+        for (const d of dirs)
+          store.put({ path: d, folder: parentOf(d), type: "directory", size: 0, ctime: now, mtime: now });
+        for (const e of entries) store.put(e);
+      });
+    }
+  };
+  const webRename = async (kind: AppDirKind, from: string, to: string) => {
+    const source = storeKey(kind, from);
+    const target = storeKey(kind, to);
+    const db = await webStore();
+    await inTransaction(db, (store) => {
+      const range = IDBKeyRange.bound(`${source}/`, `${source}/\uffff`);
+      store.get(target).onsuccess = (e) => {
+        if ((e.target as IDBRequest).result !== undefined) {
+          (e.target as IDBRequest).transaction?.abort();
+          return;
+        }
+        store.get(source).onsuccess = (g) => {
+          const top = (g.target as IDBRequest<StoredEntry | undefined>).result;
+          if (!top) {
+            (g.target as IDBRequest).transaction?.abort();
+            return;
+          }
+          const move = (entry: StoredEntry) => {
+            const path = target + entry.path.slice(source.length);
+            store.delete(entry.path);
+            store.put({ ...entry, path, folder: parentOf(path) });
+          };
+          move(top);
+          // Entry by entry, so no single step holds the main thread for the whole tree.
+          const cursor = store.openCursor(range);
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return;
+            move(c.value as StoredEntry);
+            c.continue();
+          };
+        };
+      };
+    });
+    // The target's parent folder must exist as the plugin expects.
+    const parent = parentOf(to);
+    if (parent) await self.mkdir(kind, parent, { recursive: true });
   };
   const statOf = async (kind: AppDirKind, path: string): Promise<AppFileStat> => {
     const s = await fs.stat(at(kind, path));
@@ -171,7 +286,12 @@ export function createCapacitorAppFiles(
         .map((f) => ({ name: f.name, type: f.type, size: f.size, mtime: f.mtime }))
         .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     },
+    async writeFiles(kind, list) {
+      if (platform === "web" && typeof indexedDB !== "undefined") return webWriteFiles(kind, list);
+      for (const f of list) await self.writeFile(kind, f.path, f.data);
+    },
     async rename(kind, from, to) {
+      if (platform === "web" && typeof indexedDB !== "undefined") return webRename(kind, from, to);
       const source = at(kind, from, true);
       const target = at(kind, to, true);
       await fs.rename({

@@ -55,6 +55,7 @@ export class WebAppFileManager {
     let anyFile = false;
     try {
       await files.mkdir(kind, staging, { recursive: true });
+      const batch: { path: string; data: Uint8Array }[] = [];
       for (const entry of entries) {
         if (entry.directory) {
           await files.mkdir(kind, `${staging}${SEP}${entry.name}`, { recursive: true });
@@ -63,10 +64,12 @@ export class WebAppFileManager {
         anyFile = true;
         const local = android ? `${absolute}${SEP}${entry.name}` : `${relative}${SEP}${entry.name}`;
         if (entry.name.includes("index.html")) indexLocal = local;
-        await files.writeFile(kind, `${staging}${SEP}${entry.name}`, entry.data);
+        batch.push({ path: `${staging}${SEP}${entry.name}`, data: entry.data });
         console.log(`路径${absolute}${SEP}${entry.name}`);
         rows.push(new PathIndexInfo(appId, WebAppFileManager.getUrlByDomin(offlineUrl, entry.name), local));
       }
+      if (files.writeFiles) await files.writeFiles(kind, batch);
+      else for (const f of batch) await files.writeFile(kind, f.path, f.data);
       rows.push(new PathIndexInfo(appId, offlineUrl, indexLocal));
     } catch (e) {
       await files.remove(kind, staging, { recursive: true }).catch(() => {});
