@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
 import { AppUpdateUtils, DownloadDialog } from "#/app-base/utils/app-update/app-update-utils.ts";
@@ -79,7 +79,7 @@ test("progress fills in place; a failure offers a retry that neither barrier nor
   expect(app.navigator.history).toHaveLength(2);
 
   fireEvent.click(document.querySelector('[data-page="downloadRetryDialog"] .app-page__barrier')!);
-  await act(() => app.navigator.maybePop());
+  await act(async () => void (await app.navigator.maybePop()));
   await settle();
   expect(screen.getByRole("alertdialog", { name: "下载异常" })).toBeTruthy();
 
@@ -93,7 +93,7 @@ test("progress fills in place; a failure offers a retry that neither barrier nor
   fireEvent.click(screen.getByRole("button", { name: "去安装" }));
   await settle();
   expect(install).toHaveBeenCalledWith("/data/app/download/tavo.apk", "com.example.guide");
-  await act(() => app.navigator.maybePop());
+  await act(async () => void (await app.navigator.maybePop()));
   await settle();
   // Stays for another try.
   expect(screen.getByRole("alertdialog", { name: "下载完成" })).toBeTruthy();
