@@ -50,6 +50,8 @@ function fakeScreen(texts: LoginTexts, cookie = "") {
     newCaptchas: 0,
     shrinks: [] as string[],
     dismissed: 0,
+    /** The snack on screen at the end. */
+    standing: null as string | null,
   };
   const port: LoginScreenPort = {
     context: () => context,
@@ -62,8 +64,14 @@ function fakeScreen(texts: LoginTexts, cookie = "") {
       seen.states.push(0);
       seen.newCaptchas += 1;
     },
-    showInSnackBar: (text) => seen.snacks.push(text),
-    dismissSnackBar: () => void (seen.dismissed += 1),
+    showInSnackBar: (text) => {
+      seen.snacks.push(text);
+      seen.standing = text;
+    },
+    dismissSnackBar: () => {
+      seen.dismissed += 1;
+      seen.standing = null;
+    },
   };
   return { submission: new LoginSubmission(port), seen, navigator };
 }
@@ -296,13 +304,29 @@ describe("rejected replies", () => {
   });
 
   test.each([
-    [DEVICE_BOUND, 1],
-    [undefined, 0],
-  ])("the SMS page closing with %s dismisses the new-device notice %i time(s)", async (result, dismissed) => {
+    [DEVICE_BOUND, null],
+    [undefined, "新设备登录，请进行短信验证"],
+  ])("the SMS page closing with %s leaves the notice %j", async (result, standing) => {
     vi.spyOn(smsSendPage, "open").mockResolvedValue(result);
     const { seen } = await signIn("newdev01");
-    await vi.waitFor(() => expect(seen.dismissed).toBe(dismissed));
-    expect(seen.snacks).toHaveLength(1);
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(seen.standing).toBe(standing);
+  });
+
+  test("a binding that ends after the notice is up dismisses it", async () => {
+    let bind!: (r: unknown) => void;
+    vi.spyOn(smsSendPage, "open").mockReturnValue(new Promise((r) => (bind = r)));
+    const c = await captcha();
+    const screen = fakeScreen(
+      { company: "tavo01", loginName: "newdev01", password: PASSWORD, captcha: c.code },
+      c.cookie,
+    );
+    const tapped = screen.submission.tap();
+    await vi.waitFor(() => expect(bind).toBeTypeOf("function"));
+    bind(DEVICE_BOUND);
+    await tapped;
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(screen.seen.standing).toBeNull();
   });
 });
 

@@ -176,6 +176,7 @@ export class LoginSubmission {
       password: form.password ?? null,
     });
     const context = screen.context();
+    let bound = false;
     if (data.errorType === 1 && !AppConfigurations.doNotHaveFunc("弱密码")) {
       const args = sms("修改密码", "changePwd");
       // The dialog stays beneath the SMS page.
@@ -187,14 +188,17 @@ export class LoginSubmission {
       ));
     } else if (data.errorType === 2 && !AppConfigurations.doNotHaveFunc("账户安全二次校验")) {
       void smsSendPage.open(context, sms("账户安全二次校验", "secondVerify")).then((result) => {
-        // "新设备登录…" has done its job once the device is bound.
-        if (result === DEVICE_BOUND) screen.dismissSnackBar();
+        // "新设备登录…" has done its job once the device is bound, also when the binding
+        // was quicker than the button's animation.
+        if (result !== DEVICE_BOUND) return;
+        bound = true;
+        screen.dismissSnackBar();
       });
     }
     await screen.runShrink("reverse");
     screen.resetAfterRejection();
     const message = data.message;
-    if (message !== null && message !== undefined && message !== "")
+    if (message !== null && message !== undefined && message !== "" && !bound)
       screen.showInSnackBar(t(String(message)));
   }
 }
