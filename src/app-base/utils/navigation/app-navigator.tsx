@@ -23,39 +23,17 @@ import { type ScreenContext, ScreenContextScope, useOptionalScreenContext } from
 import "./app-navigator.css";
 
 import {
-  AppNavigatorState,
+  type AppNavigatorState,
   closingTransition,
   DEFAULT_TRANSITION_MS,
-  NO_TRANSITION,
-  nativePageTransition,
   type PageContent,
   type PagePhase,
-  type PagePlacement,
   PageRoute,
-  type PageRouteOptions,
-  type PageTransition,
-  type PageTransitionLook,
-  type PopDisposition,
-  type RouteTransitionsBuilder,
   type WillPopCallback,
 } from "./page-stack.ts";
 
-export {
-  AppNavigatorState,
-  DEFAULT_TRANSITION_MS,
-  NO_TRANSITION,
-  nativePageTransition,
-  type PageContent,
-  type PagePhase,
-  type PagePlacement,
-  PageRoute,
-  type PageRouteOptions,
-  type PageTransition,
-  type PageTransitionLook,
-  type PopDisposition,
-  type RouteTransitionsBuilder,
-  type WillPopCallback,
-};
+// The stack's own names are the navigator's too.
+export * from "./page-stack.ts";
 
 /** A failure while a part of the interface was built. */
 export interface ErrorDetails {
