@@ -80,7 +80,10 @@ type Plugin = Pick<
   "checkBiometry" | "authenticate" | "setBiometryType" | "setBiometryIsEnrolled"
 >;
 
-export function createPluginBiometrics(plugin: Plugin = BiometricAuth, simulate = !Capacitor.isNativePlatform()) {
+export function createPluginBiometrics(
+  plugin: Plugin = BiometricAuth,
+  simulate = !Capacitor.isNativePlatform(),
+) {
   let ready: Promise<void> | undefined;
   const prepare = () => {
     ready ??= simulate
@@ -111,7 +114,9 @@ export function createPluginBiometrics(plugin: Plugin = BiometricAuth, simulate 
       } catch (error) {
         const code = (error as { code?: unknown } | null)?.code;
         if (typeof code === "string" && USER_OUTCOMES.has(code)) return false;
-        throw new BiometricsPlatformError(typeof code === "string" && code !== "" ? (CODES[code] ?? code) : "unknown");
+        throw new BiometricsPlatformError(
+          typeof code === "string" && code !== "" ? (CODES[code] ?? code) : "unknown",
+        );
       }
     },
   };

@@ -293,7 +293,15 @@ describe("biometric-login list", () => {
     const list = storedList();
     expect(statesOf(list)).toEqual(["a@AppPackageType.product=1", "b@AppPackageType.product=0"]);
     expect(list[0]?.password).toBe("second");
-    expect(Object.keys(list[0]!)).toEqual(["grant_type", "username", "password", "type", "loginCode", "isLogin", "env"]);
+    expect(Object.keys(list[0]!)).toEqual([
+      "grant_type",
+      "username",
+      "password",
+      "type",
+      "loginCode",
+      "isLogin",
+      "env",
+    ]);
   });
 
   test("the stored list is encrypted as a whole", async () => {
