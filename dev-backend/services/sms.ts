@@ -31,7 +31,7 @@ function sent(store: Store): Record<string, SentCode> {
   return store.sms as Record<string, SentCode>;
 }
 
-function findUser(store: Store, loginCode: unknown, loginName: unknown): SeedUser | undefined {
+export function findUser(store: Store, loginCode: unknown, loginName: unknown): SeedUser | undefined {
   if (typeof loginCode !== "string" || typeof loginName !== "string") return undefined;
   return seedUsers(store).find(
     (u) => u.companyCode.toUpperCase() === loginCode.toUpperCase() && u.loginName === loginName,
@@ -78,7 +78,11 @@ function sendCode(req: BackendRequest, backend: Backend): BackendReply {
   if (!fields) return fail("参数错误", 400);
   const checked = signInCheck(fields, backend.store);
   if ("refusal" in checked) return checked.refusal;
-  const { user } = checked;
+  return issueCode(backend, checked.user);
+}
+
+/** "Sends" a new code to the user's phone, at most one a minute while the last is unused. */
+export function issueCode(backend: Backend, user: SeedUser): BackendReply {
   const codes = sent(backend.store);
   const last = Object.hasOwn(codes, user.phone) ? codes[user.phone] : undefined;
   if (last && !last.used && Date.now() - last.sentAt < RESEND_AFTER_MS)

@@ -1,6 +1,7 @@
 export { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 export { LoginConstant, loginClientCredential } from "#/app-login/api/login-constant.ts";
 export { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
+export { OpenBiometricsBindScreenEvent } from "#/app-login/model/open-biometrics-bind-screen-event.ts";
 export {
   type LoginWithoutValidatorCode,
   loginWithoutValidatorCode as commonLoginWithoutValidatorCode,

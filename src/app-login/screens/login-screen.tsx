@@ -7,6 +7,7 @@ import { DebugButtonWrap } from "#/app-base/components/debug-button-wrap.tsx";
 import { useAfterLayout } from "#/app-base/components/use-after-layout.ts";
 import { WillPopTips } from "#/app-base/components/will-pop-tips.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
@@ -26,6 +27,9 @@ import { CaptchaImage } from "#/app-login/components/captcha-image.tsx";
 import { CustomBiometricsButtonWrap } from "#/app-login/components/custom-biometrics-button-wrap.tsx";
 import { useSnackBar } from "#/app-login/components/snack-bar.tsx";
 import { AnimationController, StaggerAnimation } from "#/app-login/components/stagger-animation.tsx";
+import { OpenBiometricsBindScreenEvent } from "#/app-login/model/open-biometrics-bind-screen-event.ts";
+import { biometricsBindPage } from "#/app-login/util/biometrics-bind-page.ts";
+import { signInWithoutValidatorCode } from "#/app-login/util/login-without-validator-code.ts";
 import { switchServerPage } from "#/app-login/util/switch-server-page.ts";
 import { platformName } from "#/platform/device.ts";
 import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
@@ -105,6 +109,17 @@ export function LoginScreen() {
       pageview_vantel: "登录页",
     });
     return () => shrinkController.dispose();
+  }, []);
+
+  useEffect(() => {
+    const subscription = AppEventBus.eventBus.on(OpenBiometricsBindScreenEvent, () => {
+      biometricsBindPage.open(contextRef.current, signInWithoutValidatorCode).catch((e: unknown) =>
+        AppLog.logError(`binding screen not opened: ${e instanceof Error ? e.name : "error"}`, {
+          tag: "LoginScreen",
+        }),
+      );
+    });
+    return () => subscription.cancel();
   }, []);
 
   const readRegion = () => {

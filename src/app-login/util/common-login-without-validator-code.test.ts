@@ -9,7 +9,11 @@ import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { decryptLoginPassword } from "../../../dev-backend/rsa.ts";
 import { accountBootstrap } from "./account-bootstrap.ts";
-import { commonLoginWithoutValidatorCode, HOME_ROUTE } from "./common-login-without-validator-code.ts";
+import {
+  commonLoginWithoutValidatorCode,
+  HOME_ROUTE,
+  signInWithoutValidatorCode,
+} from "./common-login-without-validator-code.ts";
 import { loginScreenStack, startStandIn } from "./sign-in-test-kit.ts";
 
 const { backend } = startStandIn();
@@ -105,5 +109,36 @@ describe("every other outcome answers false", () => {
     const line = errors.find((l) => l.includes("sign-in without captcha failed"));
     expect(line).toContain("loginWithoutValidatorCode");
     expect(line).toContain("kind=status status=502 path=/h/product/platform/tavo/user/login");
+  });
+});
+
+describe("how a sign-in ended, for the biometric list", () => {
+  test.each([
+    ["a wrong password", null, "wrong", "refused"],
+    [
+      "a reply whose success is false",
+      { path: LOGIN_PATH, body: '{"success":false,"message":"x"}' },
+      "Tavo@2026",
+      "refused",
+    ],
+    ["a server error", { path: LOGIN_PATH, status: 502, body: "{}" }, "Tavo@2026", "failed"],
+    ["an empty reply", { path: LOGIN_PATH, body: "" }, "Tavo@2026", "failed"],
+    [
+      "a failed bootstrap",
+      { path: "/tavo/account/findCurrentPermissionInfo", status: 500, body: "{}" },
+      "Tavo@2026",
+      "failed",
+    ],
+    ["an accepted sign-in", null, "Tavo@2026", "signedIn"],
+  ] as const)("%s: %s", async (_name, fault, password, outcome) => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    if (fault) backend.faults.add({ ...fault });
+    expect(await signInWithoutValidatorCode("guide01", password, "TAVO01")).toBe(outcome);
+  });
+
+  test("a request that never reaches the server is a failure", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("Failed to fetch"));
+    expect(await signInWithoutValidatorCode("guide01", "Tavo@2026", "TAVO01")).toBe("failed");
   });
 });

@@ -2,6 +2,7 @@
 // use it). Never throws: the answer says whether the user is signed in and on the home screen.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
@@ -25,11 +26,27 @@ export type LoginWithoutValidatorCode = (
   context?: ScreenContext | null,
 ) => Promise<boolean>;
 
+/**
+ * How a sign-in without captcha ended: signed in; refused by the server (its reply's
+ * "success" is not true); or failed short of an answer (network, time-out, bootstrap, gate).
+ */
+export type SignInWithoutCodeOutcome = "signedIn" | "refused" | "failed";
+
+export type SignInWithoutValidatorCode = (
+  username: string | null,
+  password: string | null,
+  loginCode: string | null,
+  context?: ScreenContext | null,
+) => Promise<SignInWithoutCodeOutcome>;
+
 export function loginUrl(): string {
   return `${AppConfigurations.of("tavo-login")?.Host ?? ""}${TavoLoginApi.userLoginPath}`;
 }
 
-export const commonLoginWithoutValidatorCode: LoginWithoutValidatorCode = async (
+export const commonLoginWithoutValidatorCode: LoginWithoutValidatorCode = async (...args) =>
+  (await signInWithoutValidatorCode(...args)) === "signedIn";
+
+export const signInWithoutValidatorCode: SignInWithoutValidatorCode = async (
   username,
   password,
   loginCode,
@@ -52,28 +69,28 @@ export const commonLoginWithoutValidatorCode: LoginWithoutValidatorCode = async 
         const message = (data as { message?: unknown }).message;
         ToastUtils.showToast(message === null || message === undefined ? "Login error" : String(message));
       }
-      return false;
+      return isJsonMap(data) ? "refused" : "failed";
     }
     const { outcome, category } = await completeSignIn(data);
     if (outcome === "refused") {
       ToastUtils.showToast(
         LocalizationsManager.localizedValueForKey(context, jobCategoryRefusalText(category)),
       );
-      return false;
+      return "failed";
     }
-    if (outcome === "bootstrapFailed") return false;
+    if (outcome === "bootstrapFailed") return "failed";
     void DataUtils.saveBiometricsLoginInfo({ ...form, password });
     const routes = AppSharedRoutes.sharedInstance();
     routes.appPopNWithoutContext(6);
     const root = AppSharedRoutes.getAppContext();
     if (root) void routes.appNavigateTo(root, HOME_ROUTE, AppRouteTransitionType.fadeIn, { replace: true });
-    return true;
+    return "signedIn";
   } catch (error) {
     logRequestFailure("sign-in without captcha", error, "loginWithoutValidatorCode");
     // The shared client has told the user about failed requests; nothing else has.
     if (!(error instanceof HttpError)) {
       ToastUtils.showToast(LocalizationsManager.localizedValueForKey(context, "登录失败"));
     }
-    return false;
+    return "failed";
   }
 };

@@ -286,13 +286,22 @@ describe("biometric-login list", () => {
     expect((await DataUtils.getBiometricsLoginInfo()).map((e) => e?.username)).toEqual(["a", "b"]);
   });
 
-  test("saving an account again keeps one entry with its first password, marked '1'", async () => {
+  test("saving an account again keeps one entry, in its place and format, with the new password, marked '1'", async () => {
     await DataUtils.saveBiometricsLoginInfo(form("a", "first"));
     await DataUtils.saveBiometricsLoginInfo(form("b"));
     await DataUtils.saveBiometricsLoginInfo(form("a", "second"));
     const list = storedList();
     expect(statesOf(list)).toEqual(["a@AppPackageType.product=1", "b@AppPackageType.product=0"]);
-    expect(list[0]?.password).toBe("first");
+    expect(list[0]?.password).toBe("second");
+    expect(Object.keys(list[0]!)).toEqual([
+      "grant_type",
+      "username",
+      "password",
+      "type",
+      "loginCode",
+      "isLogin",
+      "env",
+    ]);
   });
 
   test("the stored list is encrypted as a whole", async () => {

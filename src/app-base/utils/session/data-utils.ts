@@ -387,8 +387,12 @@ export class DataUtils {
           const found = list.find(
             (e) => DataUtils._inCurrentEnv(e, env) && e.username === username && e.loginCode === loginCode,
           );
-          if (found) found.isLogin = "1";
-          else list.push(entry);
+          // A changed password replaces the stored one, or the entry would keep signing in
+          // with the old one.
+          if (found) {
+            found.isLogin = "1";
+            found.password = password;
+          } else list.push(entry);
         }
         await DataUtils._writeBiometrics(list);
         return true;

@@ -1,0 +1,181 @@
+// Turns its child into the biometric sign-in entry: shown only where biometric sign-in is
+// offered; a tap picks the stored account (a sheet when there are several), asks for the
+// fingerprint or face and signs in through the hook. Without an account, or when the server
+// refuses a stored one, the binding screen opens.
+
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { showAppModalBottomSheet } from "#/app-base/utils/navigation/app-navigator.tsx";
+import {
+  isTopPage,
+  type ScreenContext,
+  useScreenContext,
+} from "#/app-base/utils/navigation/screen-context.ts";
+import { type BiometricsLoginEntry, DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { biometricsBindPage } from "#/app-login/util/biometrics-bind-page.ts";
+import { BiometricsUtils } from "#/app-login/util/biometrics-utils.tsx";
+import type { SignInWithoutValidatorCode } from "#/app-login/util/login-without-validator-code.ts";
+import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
+import "./biometrics-button-wrap.css";
+
+const TAG = "BiometricsButtonWrap";
+
+export interface BiometricsButtonWrapProps {
+  children: ReactNode;
+  /** Signs the account in without captcha. */
+  loginWithoutValidatorCode: SignInWithoutValidatorCode;
+}
+
+const field = (entry: BiometricsLoginEntry, key: string): string | null => {
+  const v = entry[key];
+  return typeof v === "string" ? v : null;
+};
+
+function trackTap(): void {
+  const client = AppConfigurations.of("app-base")?.requestClient;
+  if (client === "TAVO_APP") {
+    SensorsDataUtils.track("click_button_morrick", {
+      system: "Tavo",
+      development_mode: "原生",
+      page_title_morrick: "登录页",
+      element_content_morrick: "生物识别登录",
+    });
+  } else if (client === "TAVO_GUIDE_APP") {
+    SensorsDataUtils.track("click_button_vantel", {
+      system: "Tavo导购",
+      development_mode: "原生",
+      page_title_vantel: "登录页",
+      element_content_vantel: "生物识别登录",
+    });
+  }
+}
+
+function AccountSheet({
+  context,
+  records,
+  onBindNew,
+}: {
+  context: ScreenContext;
+  records: BiometricsLoginEntry[];
+  onBindNew: () => void;
+}) {
+  const t = LocalizationsManager.translate;
+  const accent = AppThemeManager.of("app-base")?.themeData.accentColor ?? "#2BD181";
+  return (
+    <div className="biometrics-sheet" role="dialog" aria-labelledby="biometrics-sheet-title">
+      <h2 id="biometrics-sheet-title" className="biometrics-sheet__title">
+        {t("选择账户登录")}
+      </h2>
+      {records.map((r, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the stored order is the identity here
+          key={i}
+          type="button"
+          className="biometrics-sheet__entry"
+          onClick={() => isTopPage(context) && context.navigator.pop(r)}
+        >
+          {`${field(r, "loginCode") ?? ""}-${field(r, "username") ?? ""}`}
+        </button>
+      ))}
+      <button
+        type="button"
+        className="biometrics-sheet__entry biometrics-sheet__bind"
+        style={{ color: accent }}
+        onClick={() => isTopPage(context) && onBindNew()}
+      >
+        <span aria-hidden="true">+</span> {t("绑定新账户")}
+      </button>
+    </div>
+  );
+}
+
+export function BiometricsButtonWrap({ children, loginWithoutValidatorCode }: BiometricsButtonWrapProps) {
+  const context = useScreenContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  const [supported, setSupported] = useState(false);
+  const supportedRef = useRef(false);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void BiometricsUtils.checkBiometrics().then((ok) => {
+      supportedRef.current = ok;
+      if (live) setSupported(ok);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const openBind = () => biometricsBindPage.open(contextRef.current, loginWithoutValidatorCode);
+
+  const autoLogin = async (loginCode: string | null, username: string | null, password: string | null) => {
+    if (!(await BiometricsUtils.authenticateWithBiometrics())) {
+      AppLog.logInfo("指纹不匹配", { tag: TAG });
+      return;
+    }
+    const result = await loginWithoutValidatorCode(username, password, loginCode, contextRef.current);
+    AppLog.logInfo(`sign-in: ${result}`, { tag: TAG });
+    if (result === "signedIn") return;
+    // Only the server's refusal proves the stored password wrong; a failure short of an
+    // answer keeps the account for the next try.
+    if (result === "refused") {
+      void DataUtils.removeBiometricsLoginInfo(loginCode, password, username).catch(() => undefined);
+    }
+    void openBind();
+  };
+
+  const authenticate = async () => {
+    busy.current = true;
+    try {
+      if (!supportedRef.current) {
+        AppLog.logInfo("设备不支持指纹", { tag: TAG });
+        return;
+      }
+      const records = (await DataUtils.getBiometricsLoginInfo()).filter(
+        (r): r is BiometricsLoginEntry => r !== null,
+      );
+      const [only] = records;
+      if (records.length === 1 && only) {
+        await autoLogin(field(only, "loginCode"), field(only, "username"), field(only, "password"));
+      } else if (records.length > 1) {
+        const chosen = await showAppModalBottomSheet<BiometricsLoginEntry>(
+          contextRef.current,
+          (sheetContext) => (
+            <AccountSheet
+              context={sheetContext}
+              records={records}
+              onBindNew={() => void biometricsBindPage.open(sheetContext, loginWithoutValidatorCode)}
+            />
+          ),
+        );
+        if (chosen)
+          await autoLogin(field(chosen, "loginCode"), field(chosen, "username"), field(chosen, "password"));
+      } else {
+        await openBind();
+      }
+    } catch (error) {
+      AppLog.logError(`biometric sign-in: ${error instanceof Error ? error.name : "error"}`, { tag: TAG });
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const onTap = () => {
+    const active = globalThis.document?.activeElement;
+    if (active instanceof HTMLElement && active.tagName !== "BODY") active.blur();
+    trackTap();
+    if (!busy.current) void authenticate();
+  };
+
+  if (!supported) return null;
+  return (
+    <button type="button" className="third-login__entry" onClick={onTap}>
+      {children}
+    </button>
+  );
+}
