@@ -24,7 +24,13 @@ const app = (offlines: string[] | null, applicationId = "AP101"): OfflineAppSour
   offlineUrl: U,
   offlines,
 });
-const warehouse = (code: string) => ({ code, name: null, offlineUrl: U, versionCode: null, versionUrl: null });
+const warehouse = (code: string) => ({
+  code,
+  name: null,
+  offlineUrl: U,
+  versionCode: null,
+  versionUrl: null,
+});
 const ask = (url: unknown) => DownloadManager.getLocalUrl({ arguments: { url } });
 const SERVED = { localUrl: LOCAL, result: true, message: "查询成功" };
 const NOT_SERVED = { localUrl: "", result: false, message: "不启动离线" };
@@ -103,7 +109,11 @@ describe("getLocalUrl", () => {
 
   test("a package group's index row without an index page answers a null local URL", async () => {
     GlobalData.wareHoseList = [warehouse("WA009")];
-    expect(await ask("http://h.example/w/WA009")).toEqual({ localUrl: null, result: true, message: "查询成功" });
+    expect(await ask("http://h.example/w/WA009")).toEqual({
+      localUrl: null,
+      result: true,
+      message: "查询成功",
+    });
   });
 
   test("an app without offline platforms, or a closed database, is not served", async () => {
