@@ -149,8 +149,9 @@ export class DownloadManager {
   /** The installed file that serves a page URL, when its app may be served offline here. */
   static async getLocalUrl(call: { arguments: unknown }): Promise<LocalUrlReply> {
     const args = call.arguments as { url?: unknown } | null;
-    let url = args?.url;
-    if (typeof url !== "string") throw new TypeError('"url" must be a text');
+    const raw = args?.url;
+    if (typeof raw !== "string") throw new TypeError('"url" must be a text');
+    let url = raw;
     const q = url.indexOf("?");
     if (q >= 0) {
       url = url.slice(0, q);
@@ -358,6 +359,16 @@ export class DownloadManager {
 
   private static taskOf(id: string): DownloadTask | undefined {
     return DownloadManager.tasks.findLast((t) => t.taskId === id);
+  }
+
+  /** Every offline URL of the package groups and the home and added applications. */
+  static offlineUrls(): string[] {
+    const urls: (string | null)[] = [
+      ...GlobalData.wareHoseList.map((w) => w.offlineUrl),
+      ...DownloadManager.lists.myApps().map((a) => a.offlineUrl),
+      ...DownloadManager.lists.tempApps().map((a) => a.offlineUrl),
+    ];
+    return urls.filter((u): u is string => typeof u === "string" && u !== "");
   }
 
   /** The offline URL of an app: a later list overrides an earlier one. */
