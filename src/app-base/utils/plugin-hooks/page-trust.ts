@@ -31,6 +31,11 @@ function isCanonical(path: string): boolean {
   return !path.includes("\\") && path.split("/").every((s) => s !== "" && s !== "." && s !== "..");
 }
 
+/** "<env>/<appId>/<file…>" below the served package-file path. */
+function isPackageFilePath(rest: string): boolean {
+  return isCanonical(rest) && rest.split("/").length >= 3;
+}
+
 /** Whether `url` is `prefix` itself or lies below it. */
 function under(url: string, prefix: string): boolean {
   if (!url.startsWith(prefix)) return false;
@@ -106,7 +111,7 @@ export class PageTrust {
     return (
       url.origin === PageTrust.appOrigin() &&
       path.startsWith(prefix) &&
-      isCanonical(path.slice(prefix.length))
+      isPackageFilePath(path.slice(prefix.length))
     );
   }
 
