@@ -39,7 +39,8 @@ function isBridgeCall(data: unknown): data is BridgeCall {
 /** The address of the page in the frame: read where the browser lets us, else what was loaded. */
 function pageAddress(frame: HTMLIFrameElement, loaded: string): string {
   try {
-    return frame.contentWindow?.location.href ?? loaded;
+    const href = frame.contentWindow?.location.href;
+    return href && href !== "about:blank" ? href : loaded;
   } catch {
     return loaded;
   }
