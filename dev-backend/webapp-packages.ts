@@ -45,12 +45,44 @@ function indexHtml(title: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
 <link rel="stylesheet" href="css/app.css"></head>
 <body><h1>${title}</h1><p id="source">…</p>
+<dl><dt>运行环境</dt><dd data-testid="env">…</dd>
+<dt>签名请求</dt><dd data-testid="request">…</dd>
+<dt>缓存</dt><dd data-testid="cache">…</dd></dl>
 <script src="js/bridge.js"></script><script src="js/app.js"></script></body></html>`;
 }
 
-const APP_JS = `document.getElementById("source").textContent =
-  location.pathname.indexOf("/__webapps/") === 0 ? "本地离线包" : "在线页面";
-if (window.TavoBridge) window.TavoBridge.call("h5_hybrid_plugin", "getNativeData", {}).catch(function () {});
+// The page reads the environment flag, has the app sign a request to the environment's gateway
+// (same origin as the app here: "/h/<env>/gw") and keeps its last visit in the app's cache.
+export const DAILY_SUMMARY_PATH = "/tavo/webapp/dailySummary";
+
+const APP_JS = `(function () {
+  var local = location.pathname.indexOf("/__webapps/") === 0;
+  document.getElementById("source").textContent = local ? "本地离线包" : "在线页面";
+  var B = window.TavoBridge;
+  if (!B) return;
+  function show(id, text) { document.querySelector('[data-testid="' + id + '"]').textContent = text; }
+  function fail(id) { return function (e) { show(id, "失败：" + e.message); }; }
+  var m = /^\\/(?:__webapps|h)\\/([^/]+)\\//.exec(location.pathname);
+  var env = m ? m[1] : "product";
+  B.call("h5_hybrid_plugin", "getAppEnviroment", null).then(function (r) {
+    show("env", env + (r && r.isAbroad ? "（海外）" : "（国内）"));
+  }, fail("env"));
+  B.call("h5_hybrid_plugin", "request", { url: location.origin + "/h/" + env + "/gw${DAILY_SUMMARY_PATH}", params: { day: "today" } })
+    .then(function (r) {
+      if (!r || r.code !== 200) { show("request", "未发送"); return; }
+      var d = r.data && r.data.data;
+      show("request", d ? d.title + " " + d.orders + " 单，" + d.amount + " 元" : JSON.stringify(r.data));
+    }, fail("request"));
+  B.call("h5_hybrid_plugin", "cacheQuery", { key: "visits" })
+    .then(function (r) {
+      var rows = (r && r.data) || [];
+      var visits = (rows.length ? parseInt(rows[0].value, 10) || 0 : 0) + 1;
+      return B.call("h5_hybrid_plugin", "cacheUpdate", { key: "visits", value: String(visits) }).then(function () {
+        return B.call("h5_hybrid_plugin", "cacheQuery", { key: "visits" });
+      });
+    })
+    .then(function (r) { show("cache", "第 " + r.data[0].value + " 次打开"); }, fail("cache"));
+})();
 `;
 
 /** Builds one package's archive (with a directory entry, as packers write them). */

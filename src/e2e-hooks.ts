@@ -11,7 +11,7 @@ export interface E2eHooks {
   updating(): boolean;
   pageRows(appId: string): Promise<{ url: string | null; localUrl: string | null }[]>;
   installedVersion(appId: string): Promise<string | null>;
-  openPage(url: string): Promise<void>;
+  openPage(url: string, params?: Record<string, unknown>): Promise<void>;
 }
 
 const hooks: E2eHooks = {
@@ -24,7 +24,7 @@ const hooks: E2eHooks = {
     const r = await WebAppsDB.query(appId);
     return r.success ? ((r.data as { localVersion: string | null }).localVersion ?? null) : null;
   },
-  openPage: (url) => OpenPagesUtils.openPage(url),
+  openPage: (url, params) => OpenPagesUtils.openPage(url, params ? { params } : {}),
 };
 
 (window as unknown as { tavoE2e: E2eHooks }).tavoE2e = hooks;

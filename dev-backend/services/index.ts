@@ -6,6 +6,7 @@ import { registerMessagePlatform } from "./message-platform.ts";
 import { registerPlatform } from "./platform.ts";
 import { registerSms } from "./sms.ts";
 import { registerStaticPages } from "./static-pages.ts";
+import { registerWebAppPages } from "./webapp-pages.ts";
 
 // Each service module adds its paths here.
 const services: ((backend: Backend) => void)[] = [
@@ -16,6 +17,7 @@ const services: ((backend: Backend) => void)[] = [
   registerPlatform,
   registerSms,
   registerStaticPages,
+  registerWebAppPages,
 ];
 
 export function registerServices(backend: Backend): void {

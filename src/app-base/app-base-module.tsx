@@ -13,6 +13,8 @@ import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { AppCacheDB } from "#/app-base/utils/plugin-hooks/app-cache-db.ts";
+import { PluginsHook } from "#/app-base/utils/plugin-hooks/plugins-hook.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { redirctScreen } from "#/app-base/utils/session/logout.ts";
 import { sessionRedirect } from "#/app-base/utils/session/session-redirect.ts";
@@ -97,8 +99,9 @@ export class AppBaseModule {
     },
     { name: "initDeepLink", detached: true, body: () => AppLinkUtil.initDeepLink() },
     { name: "initZpush", detached: true, body: () => ZpushUtils.init() },
-    { name: "initPluginsHook", detached: true },
-    { name: "initAppCacheDB", detached: true },
+    { name: "initPluginsHook", detached: true, body: () => PluginsHook.initialize() },
+    // Not awaited; a page call made before the database is open fails.
+    { name: "initAppCacheDB", detached: true, body: () => AppCacheDB.initialize() },
   ]);
 
   static beforeRunApp(): Promise<void> {

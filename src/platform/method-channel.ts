@@ -7,6 +7,8 @@ import { Capacitor, registerPlugin } from "@capacitor/core";
 export interface MethodCall {
   method: string;
   arguments: unknown;
+  /** The address of the web page that made the call, when its container reports it. */
+  page?: string;
 }
 
 export type MethodCallHandler = (call: MethodCall) => unknown;
@@ -42,10 +44,15 @@ export interface ChannelTransport {
 const handlers = new Map<string, MethodCallHandler>();
 
 /** Delivers a call from the native side to the channel's handler. */
-export async function dispatchNativeCall(channel: string, method: string, args: unknown): Promise<unknown> {
+export async function dispatchNativeCall(
+  channel: string,
+  method: string,
+  args: unknown,
+  page?: string,
+): Promise<unknown> {
   const handler = handlers.get(channel);
   if (!handler) throw new MissingPluginException(channel, method);
-  return handler({ method, arguments: args });
+  return handler(page === undefined ? { method, arguments: args } : { method, arguments: args, page });
 }
 
 export class MethodChannel {
@@ -94,6 +101,8 @@ interface NativeCallEvent {
   channel: string;
   method: string;
   arguments: unknown;
+  /** A web-view container names the page that called. */
+  page?: string;
 }
 
 interface MethodChannelsPlugin {
@@ -111,7 +120,12 @@ function errorCode(err: unknown): string {
 /** The device transport over the "MethodChannels" plugin. */
 export function createPluginTransport(plugin: MethodChannelsPlugin): ChannelTransport {
   void plugin.addListener("call", (call) => {
-    dispatchNativeCall(call.channel, call.method, call.arguments).then(
+    dispatchNativeCall(
+      call.channel,
+      call.method,
+      call.arguments,
+      typeof call.page === "string" ? call.page : undefined,
+    ).then(
       (result) => plugin.reply({ id: call.id, result }),
       (err: unknown) =>
         plugin.reply({ id: call.id, error: err instanceof Error ? err.message : String(err) }),

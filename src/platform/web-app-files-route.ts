@@ -100,3 +100,14 @@ export function webAppFileUrl(env: string, appId: string, path: string, base = "
   const encoded = path.split("/").map(encodeURIComponent).join("/");
   return `${base}${WEB_APPS_PATH}${encodeURIComponent(env)}/${encodeURIComponent(appId)}/${encoded}`;
 }
+
+/**
+ * The served address of a page index row's root-relative local file ("/<env>/webApps/<appId>/<path>"),
+ * or null when the path is not one.
+ */
+export function webAppFileUrlOfLocal(localUrl: string, base = "/"): string | null {
+  const m = /^\/([^/]+)\/webApps\/([^/]+)\/(.+)$/.exec(localUrl);
+  if (!m) return null;
+  const url = webAppFileUrl(m[1] as string, m[2] as string, m[3] as string, base);
+  return webAppFileTarget(url, base) === null ? null : url;
+}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { setChannelTransport } from "#/platform/method-channel.ts";
 import { H5HybridPlugin, installH5HybridBrowserHost } from "#/plugins/h5-hybrid/index.ts";
 import { installXwebviewBrowserHost, isWebAddress, XwebviewPlugin } from "./index.ts";
@@ -49,5 +49,47 @@ describe("the browser's web-view containers", () => {
     ).rejects.toThrow("not a web page address");
     expect(screen.queryByTestId("web-page-overlay")).toBeNull();
     expect(isWebAddress("https://a.b")).toBe(true);
+  });
+});
+
+describe("the overlay's page bridge", () => {
+  test("answers calls of its own frame from the page's origin only", async () => {
+    const { MethodChannel } = await import("#/platform/method-channel.ts");
+    const { WebPageOverlay } = await import("./web-page-overlay.tsx");
+    const { render } = await import("@testing-library/preact");
+    const seen: { method: string; page?: string }[] = [];
+    const ch = new MethodChannel("flutter_plugin_xwebview");
+    ch.setMethodCallHandler((call) => {
+      seen.push({ method: call.method, ...(call.page ? { page: call.page } : {}) });
+      return { ok: call.method };
+    });
+    render(
+      <WebPageOverlay
+        url="https://pages.example/app/index.html"
+        container="flutter_plugin_xwebview"
+        onClose={() => {}}
+      />,
+    );
+    const frame = document.querySelector("iframe") as HTMLIFrameElement;
+    const source = frame.contentWindow as Window;
+    const replies: unknown[] = [];
+    source.postMessage = ((m: unknown) => void replies.push(m)) as Window["postMessage"];
+    const send = (origin: string, from: MessageEventSource | null, method: string) =>
+      act(() => {
+        window.dispatchEvent(
+          new MessageEvent("message", {
+            origin,
+            source: from,
+            data: { type: "tavo-bridge-call", id: method, method },
+          }),
+        );
+      });
+    await send("https://pages.example", source, "fromFrame");
+    await send("https://evil.example", source, "wrongOrigin");
+    await send("https://pages.example", window, "wrongSource");
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    expect(seen).toEqual([{ method: "fromFrame", page: "https://pages.example/app/index.html" }]);
+    expect(replies).toEqual([{ type: "tavo-bridge-reply", id: "fromFrame", result: { ok: "fromFrame" } }]);
+    ch.setMethodCallHandler(null);
   });
 });

@@ -11,7 +11,7 @@ import { type AppDirKind, appFiles, DownloadTaskStatus, downloader, platformName
 import { DownloadDispatcher } from "./download-dispatcher.ts";
 import { downloadFileName, isSafeSegment } from "./safe-names.ts";
 import { WebAppFileManager } from "./web-app-file-manager.ts";
-import { WebAppInfo, WebAppsDB } from "./web-apps-db.ts";
+import { type PathIndexInfo, WebAppInfo, WebAppsDB } from "./web-apps-db.ts";
 
 const SEP = "/";
 const FAILED_TEXT = "资源包更新失败个数：";
@@ -23,7 +23,18 @@ export interface OfflineAppSource {
   resourceCode: string | null;
   resourceUrl: string | null;
   offlineUrl: string | null;
+  /** Platforms the offline package is enabled for: "iph" iOS, "aph" Android. */
+  offlines?: readonly string[] | null;
 }
+
+/** The answer to a page's "getLocalUrl". */
+export interface LocalUrlReply {
+  localUrl: string | null;
+  result: boolean;
+  message: string;
+}
+
+const NOT_SERVED: LocalUrlReply = { localUrl: "", result: false, message: "不启动离线" };
 
 /** The application centre's shared lists, installed by the module that owns them. */
 export interface OfflineAppLists {
@@ -131,6 +142,42 @@ export class DownloadManager {
   static async getUnZipPath(appId: string): Promise<[string, string]> {
     const rel = DownloadManager.webAppRelative(appId);
     return [(await DownloadManager.getRootDirectory()) + SEP + rel, SEP + rel];
+  }
+
+  // ---- local pages ---------------------------------------------------------------------
+
+  /** The installed file that serves a page URL, when its app may be served offline here. */
+  static async getLocalUrl(call: { arguments: unknown }): Promise<LocalUrlReply> {
+    const args = call.arguments as { url?: unknown } | null;
+    const raw = args?.url;
+    if (typeof raw !== "string") throw new TypeError('"url" must be a text');
+    let url = raw;
+    const q = url.indexOf("?");
+    if (q >= 0) {
+      url = url.slice(0, q);
+      if (url.endsWith("/")) url = url.slice(0, -1);
+    }
+    try {
+      const r = await WebAppsDB.queryLocalUrl(url);
+      if (r.success !== true) return { ...NOT_SERVED };
+      const row = r.data as PathIndexInfo;
+      const appId = row.app_id;
+      const app = DownloadManager.lists.myApps().findLast((a) => a.applicationId === appId);
+      let served: boolean;
+      if (app) {
+        if (!Array.isArray(app.offlines)) throw new Error(`app ${appId} has no offline platforms`);
+        const ios = app.offlines.includes("iph");
+        const android = app.offlines.includes("aph");
+        const platform = platformName();
+        served = (ios && android) || (ios && platform === "ios") || (android && platform === "android");
+      } else {
+        served = GlobalData.wareHoseList.some((w) => w.code === appId);
+      }
+      return served ? { localUrl: row.localUrl, result: true, message: "查询成功" } : { ...NOT_SERVED };
+    } catch (e) {
+      console.log(e instanceof Error ? e.message : String(e));
+      return { ...NOT_SERVED };
+    }
   }
 
   // ---- updater -------------------------------------------------------------------------
@@ -312,6 +359,16 @@ export class DownloadManager {
 
   private static taskOf(id: string): DownloadTask | undefined {
     return DownloadManager.tasks.findLast((t) => t.taskId === id);
+  }
+
+  /** Every offline URL of the package groups and the home and added applications. */
+  static offlineUrls(): string[] {
+    const urls: (string | null)[] = [
+      ...GlobalData.wareHoseList.map((w) => w.offlineUrl),
+      ...DownloadManager.lists.myApps().map((a) => a.offlineUrl),
+      ...DownloadManager.lists.tempApps().map((a) => a.offlineUrl),
+    ];
+    return urls.filter((u): u is string => typeof u === "string" && u !== "");
   }
 
   /** The offline URL of an app: a later list overrides an earlier one. */

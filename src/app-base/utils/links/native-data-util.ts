@@ -42,6 +42,8 @@ export class NativeDataUtil {
   static currentAppId = "";
   /** The params of the web page opened last. */
   static currentParams: JsonMap | null = null;
+  /** The address of the web page opened last. */
+  static currentPageUrl = "";
   /** Whether the page opened last is on one of the deployment's own hosts. */
   static currentPageTrusted = false;
 

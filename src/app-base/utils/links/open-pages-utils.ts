@@ -296,6 +296,7 @@ export class OpenPagesUtils {
     NativeDataUtil.currentAppId = appId === null || appId === undefined ? "" : String(appId);
     NativeDataUtil.currentParams = params;
     NativeDataUtil.currentPageTrusted = trusted;
+    NativeDataUtil.currentPageUrl = url;
     const nativeDataStr = await NativeDataUtil.getNativeDataStr({ withSession: trusted });
     if (page.includes("isHybridWebView=true") && !page.includes("isHybridWebView=false")) {
       // The caller's map itself receives the address.
