@@ -5,6 +5,7 @@ import { registerMessagePlatform } from "./message-platform.ts";
 import { registerPlatform } from "./platform.ts";
 import { registerSms } from "./sms.ts";
 import { registerStaticPages } from "./static-pages.ts";
+import { registerVersion } from "./version.ts";
 
 // Each service module adds its paths here.
 const services: ((backend: Backend) => void)[] = [
@@ -14,6 +15,7 @@ const services: ((backend: Backend) => void)[] = [
   registerPlatform,
   registerSms,
   registerStaticPages,
+  registerVersion,
 ];
 
 export function registerServices(backend: Backend): void {
