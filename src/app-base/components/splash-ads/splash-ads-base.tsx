@@ -70,7 +70,13 @@ export function SplashAdsBase({ ad, onJump, defaultImage, ready }: SplashAdsBase
   return (
     <div className="splash-ads">
       {showAd ? (
-        <img className="splash-ads__picture" src={ad.url} alt="" onError={() => setBroken(true)} />
+        <img
+          className="splash-ads__picture"
+          src={ad.url}
+          alt=""
+          data-testid="splash-ad"
+          onError={() => setBroken(true)}
+        />
       ) : (
         defaultImage
       )}
