@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type AppSession, ARTIFACTS, openApp, screenshot } from "./harness.ts";
-import { consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
+import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
 
 const OUT = join(ARTIFACTS, "message-app");
 const CENTRE = "/appBase/msgCenterList";
@@ -29,6 +29,7 @@ const posted = (path: string) => app.backend.log.filter((e) => e.path === path);
 
 test("after sign-in the user opens the message centre, scrolls to the end and reads a message", async () => {
   const { page } = app;
+  await chooseRegionAtLaunch(page);
   await consentToPrivacy(page);
   await signIn(app, { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" });
   await page.locator(`[data-page="${HOME}"]`).waitFor({ state: "visible", timeout: 15_000 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type AppSession, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
+import { chooseRegionAtLaunch } from "./sign-in-steps.ts";
 
 let app: AppSession;
 keepFailureArtifacts(() => app);
@@ -15,8 +16,9 @@ test("the region chosen on the switch shows at the top right of the login screen
   // Consent given on an earlier run, so the privacy dialog stays away.
   await page.evaluate(() => localStorage.setItem("CapacitorStorage.PRIVACY_PROTOCOL_STATE", "assent"));
   await page.reload();
+  await chooseRegionAtLaunch(page);
 
-  // The header's one button: its name is the region's, and blank before one is stored.
+  // The header's one button: its name is the region's.
   const region = page.getByRole("banner").getByRole("button");
   await region.waitFor({ state: "visible" });
   await region.click();
@@ -24,7 +26,7 @@ test("the region chosen on the switch shows at the top right of the login screen
   const list = page.getByTestId("region-list");
   const ticked = list.getByRole("button", { pressed: true });
   await list.waitFor({ state: "visible" });
-  // Nothing stored yet: the first region is ticked.
+  // The region chosen at launch is ticked.
   await expect.poll(() => ticked.textContent()).toBe("中国");
   await page.getByRole("button", { name: "Kenya", exact: true }).click();
   await expect.poll(() => ticked.textContent()).toBe("Kenya");

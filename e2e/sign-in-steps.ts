@@ -13,6 +13,21 @@ export interface SignInForm {
   password: string;
 }
 
+/** A fresh profile starts on the launch page, which asks for the region first. */
+export async function chooseRegionAtLaunch(
+  page: Page,
+  region = "中国",
+  onShown?: () => Promise<unknown>,
+): Promise<void> {
+  await page.getByTestId("launch-page").waitFor({ state: "attached" });
+  const list = page.getByTestId("region-list");
+  await list.waitFor({ state: "visible" });
+  await onShown?.();
+  await list.getByRole("button", { name: region, exact: true }).tap();
+  await page.getByRole("button", { name: "确认" }).tap();
+  await list.waitFor({ state: "detached" });
+}
+
 /** Waits for the first-run privacy notice and agrees; `onShown` runs while it is up. */
 export async function consentToPrivacy(page: Page, onShown?: () => Promise<unknown>): Promise<void> {
   await page.getByText("欢迎使用Tavo导购", { exact: true }).waitFor({ state: "visible" });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type AppSession, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
-import { consentToPrivacy, HOME, LOGIN, signIn } from "./sign-in-steps.ts";
+import { chooseRegionAtLaunch, consentToPrivacy, HOME, LOGIN, signIn } from "./sign-in-steps.ts";
 
 const PHONE = "13800000005";
 const NEW_PASSWORD = "Tavo#2027x";
@@ -27,6 +27,7 @@ async function smsOnPhone(): Promise<string> {
 
 test("a weak password is replaced through an SMS code, and the new one signs in", async () => {
   const { page } = app;
+  await chooseRegionAtLaunch(page);
   await consentToPrivacy(page);
 
   await signIn(app, { ...WEAK_ACCOUNT, password: "123456" });

@@ -14,6 +14,7 @@ import { registerWebAppFilesWorker } from "#/platform/web-app-files.ts";
 import { registerWeChatBrowserHost } from "#/platform/wechat.ts";
 import { registerAnalyticsBrowserHosts } from "#/plugins/analytics/index.ts";
 import { registerAppBaseNativeBrowserHost } from "#/plugins/app-base-native/index.ts";
+import { registerAppUpdateBrowserHost } from "#/plugins/app-update/index.ts";
 import { installBgaQrcodeBrowserHost } from "#/plugins/bga-qrcode/index.ts";
 import { installH5HybridBrowserHost } from "#/plugins/h5-hybrid/index.ts";
 import { installXwebviewBrowserHost } from "#/plugins/xwebview/index.ts";
@@ -32,6 +33,7 @@ export function appInitModules(): void {
 export function registerBrowserChannelHosts(): void {
   registerAppBaseNativeBrowserHost();
   registerAnalyticsBrowserHosts();
+  registerAppUpdateBrowserHost();
   registerWeChatBrowserHost();
   registerAMapBrowserHost();
   installXwebviewBrowserHost();

@@ -6,6 +6,7 @@ import { registerMessagePlatform } from "./message-platform.ts";
 import { registerPlatform } from "./platform.ts";
 import { registerSms } from "./sms.ts";
 import { registerStaticPages } from "./static-pages.ts";
+import { registerVersion } from "./version.ts";
 import { registerWebAppPages } from "./webapp-pages.ts";
 
 // Each service module adds its paths here.
@@ -18,6 +19,7 @@ const services: ((backend: Backend) => void)[] = [
   registerSms,
   registerStaticPages,
   registerWebAppPages,
+  registerVersion,
 ];
 
 export function registerServices(backend: Backend): void {

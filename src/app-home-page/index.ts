@@ -8,4 +8,4 @@ export {
   loadStartTables,
   resolveSupportedLocale,
 } from "#/app-home-page/screens/app-root-screen.tsx";
-export { AppHomePageModule } from "./app-home-page-module.ts";
+export { AppHomePageModule } from "./app-home-page-module.tsx";

@@ -40,7 +40,6 @@ const TAG = "AppRootScreen";
 export const APP_TITLE = "Tavo导购";
 /** The shell's own routes; they open as the platform's page route. */
 export const ROOT_ROUTES = [RouteNames.launch, RouteNames.home] as const;
-const LOGIN_ROUTE = RouteNames.login;
 
 /**
  * The supported locale to run in: an exact match, else the first with the same language,
@@ -113,8 +112,7 @@ export function AppRootScreen() {
   const [locale, setLocale] = useState<AppLocale>(() => LocalizationsManager.locale);
   const [navigator] = useState(() => {
     const nav = new AppNavigatorState();
-    // Without a launch page the app opens on the login screen.
-    const first = routes.router.handlerFor("/") ? "/" : LOGIN_ROUTE;
+    const first = RouteNames.launch;
     routes.firstRouteName = first;
     nav.push(rootRoute(routes, first, true));
     return nav;

@@ -1,7 +1,14 @@
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { AccountBootstrap } from "#/app-base/utils/session/account-bootstrap.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { WelcomePage } from "#/app-home-page/screens/welcome-page.tsx";
+
+// The launch page is the first screen; the signed-in page loads when it is opened.
+const AppHomeScreen = lazyScreen(async () => (await import("./screens/app-home-screen.tsx")).AppHomeScreen);
 
 // The application centre's data and the package updater are loaded when first used, not with
 // the first screen.
@@ -13,6 +20,9 @@ export class AppHomePageModule {
   /** Must run before every other module's start: the others read the home-page values. */
   static start(): void {
     AppHomePageApi.registerApi();
+    const routes = AppSharedRoutes.sharedInstance();
+    routes.registerRoutes(RouteNames.home, () => <AppHomeScreen />);
+    routes.registerRoutes(RouteNames.launch, () => <WelcomePage />);
     // The sign-in and the language switch reload the application centre's list through this.
     GlobalData.queryLocalApps = async () => (await appCentreData()).getLocalListByDynamicLabel();
     AccountBootstrap.onAfterLogin(() => void AppHomePageModule.loadAppCentre());

@@ -1,0 +1,305 @@
+// The launch page: everything between the start of the process and the first working screen
+// runs here once, in order: texts, the back-end environment, analytics, the maintenance poll,
+// the version check, the advertisement and the login state. The home page supplies how the
+// login state is asked for and where a signed-in user goes.
+
+import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { SplashAdsBase } from "#/app-base/components/splash-ads/splash-ads-base.tsx";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AdsInfoModel } from "#/app-base/models/ads-info-model.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import type { ChannelRecord } from "#/app-base/utils/app-update/app-update-utils.ts";
+import { AppWindow } from "#/app-base/utils/app-window.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { type ScreenContext, useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { HttpError } from "#/app-base/utils/net/http-transport.ts";
+import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { PermissionUtils } from "#/app-base/utils/permission-utils.ts";
+import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { platformName } from "#/platform/index.ts";
+import { FlutterSensorsDataPlugin } from "#/plugins/analytics/index.ts";
+import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
+import "./welcome-page-base.css";
+
+const TAG = "WelcomePageBase";
+const JSON_TYPE = "application/json; charset=utf-8";
+
+export interface WelcomePageBaseProps {
+  /** The login state; the chain waits for it. */
+  request: () => Promise<boolean>;
+  /** Leaves the launch page once the advertisement is over. */
+  goToAppMainPage: (isLogin: boolean | null) => Promise<void>;
+  /** The launch picture. */
+  renderCustomeContent?: (context: ScreenContext) => ReactNode;
+}
+
+// Process-wide: the tables are loaded once, the screenshot warning registered once.
+const launchState = { tablesLoaded: false, screenshotRegistered: false };
+
+/** Tests start each launch as a new process. */
+export function resetLaunchState(): void {
+  launchState.tablesLoaded = false;
+  launchState.screenshotRegistered = false;
+}
+
+const appUpdate = () =>
+  import("#/app-base/utils/app-update/app-update-utils.ts").then((m) => m.AppUpdateUtils);
+
+export function LaunchPicture() {
+  return (
+    <div className="launch-picture" data-testid="launch-picture">
+      <div className="launch-picture__mark" aria-hidden="true">
+        T
+      </div>
+      <p className="launch-picture__name">Tavo导购</p>
+    </div>
+  );
+}
+
+/** Status bar, texts and the back-end environment; true unless something failed. */
+export async function beforeRequestInit(context: ScreenContext): Promise<boolean> {
+  try {
+    AppWindow.sharedInstance().statusBarHeight = readStatusBarHeight();
+    if (!launchState.tablesLoaded) {
+      await LocalizationsManager.ensureTables(LocalizationsManager.locale);
+      launchState.tablesLoaded = true;
+    }
+    const [product, debug] = await Promise.all([DataUtils.getProductEnv(), DataUtils.getEnv()]);
+    if (debug !== null) {
+      AppLog.logInfo(`debug环境:${debug}`, { tag: TAG });
+      const list = AppConfigurations.envList;
+      const entry = list.find((e) => e.name === debug) ?? list[0];
+      if (entry) AppConfigurations.currentPackageType = entry.value;
+      return true;
+    }
+    if (product !== null) {
+      AppLog.logInfo(`product环境:${product}`, { tag: TAG });
+      const list = AppConfigurations.envProductList;
+      const entry = list.find((e) => e.name === product) ?? list[0];
+      if (entry) AppConfigurations.currentPackageType = entry.value;
+      return true;
+    }
+    if (AppConfigurations.envProductList.length > 1) {
+      AppLog.logInfo("当前环境没有被设置过,弹框选择环境", { tag: TAG });
+      const { openSwitchServer } = await import("#/app-base/screens/switch-server.tsx");
+      await openSwitchServer(context);
+      return true;
+    }
+    AppLog.logInfo("当前环境没有被设置过,但列表中只有一项,自动跳转", { tag: TAG });
+    return true;
+  } catch (e) {
+    AppLog.logError(String(e), { tag: TAG });
+    return false;
+  }
+}
+
+function readStatusBarHeight(): number {
+  const probe = globalThis.getComputedStyle?.(globalThis.document.documentElement);
+  const value = Number.parseFloat(probe?.getPropertyValue("--status-bar-height") ?? "");
+  return Number.isFinite(value) ? value : 0;
+}
+
+export async function _sensorsAppStart(): Promise<void> {
+  const first = await DataUtils.getFirstOpen();
+  AppLog.logInfo(`是否第一次打开APP:${first}`, { tag: TAG });
+  FlutterSensorsDataPlugin.track("$AppStart", {
+    is_first_time: first,
+    resume_from_background: false,
+    app_name: AppConfigurations.of("app-base")?.appName ?? "",
+  });
+  if (first) DataUtils.setFirstOpen().catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
+}
+
+/** The advertisement of this edition and tenant, or null; never fails. */
+export async function requestSplashAds(): Promise<AdsInfoModel | null> {
+  const config = AppConfigurations.of("app-base");
+  const path = `${config?.appUpgradeHost ?? ""}${AppBaseApi.findStartPage}`;
+  try {
+    if (!config?.appUpgradeHost) throw new Error("no version host in this environment");
+    const profile = await DataUtils.getAccountInfoModel();
+    const reply = await NetDio.getDio().get(path, {
+      queryParameters: { appCode: config?.requestClient ?? "", tenantCode: profile?.tenantCode ?? "" },
+      contentType: JSON_TYPE,
+      headers: { "app-name": "VERSION" },
+    });
+    const body = reply.data as { data?: unknown } | null | undefined;
+    const data = typeof body === "object" && body !== null ? body.data : undefined;
+    if (data === null || data === undefined) return null;
+    if (typeof data !== "object" || Array.isArray(data))
+      throw new TypeError("the advertisement is no object");
+    return AdsInfoModel.fromJson(data as Record<string, unknown>);
+  } catch (e) {
+    const text = e instanceof HttpError ? `${e.request.url} ${e.message}` : String(e);
+    AppLog.logError(text, { tag: TAG });
+    return null;
+  }
+}
+
+/**
+ * The storage check before the screenshot warning. The platform layer has no storage
+ * permission to ask for (downloads go to the app's own directories), so it grants.
+ */
+export async function _checkPermission(): Promise<boolean> {
+  return true;
+}
+
+function registerScreenshotWarning(): void {
+  if (launchState.screenshotRegistered) return;
+  launchState.screenshotRegistered = true;
+  AppBaseNativePlugin.addEventHandlerNative(async () => {
+    console.debug("截图成功");
+    const context = AppSharedRoutes.getAppContext();
+    if (!context) return;
+    const [{ showAppDialog }, { AppScreenShot }] = await Promise.all([
+      import("#/app-base/utils/navigation/app-navigator.tsx"),
+      import("#/app-base/components/app-screen-shot.tsx"),
+    ]);
+    void showAppDialog(context, () => <AppScreenShot />, {
+      barrierDismissible: false,
+      name: "appScreenShot",
+    });
+  });
+}
+
+function isForced(record: ChannelRecord, compare: (a: string, b: string) => number): boolean {
+  // A missing or malformed level is no forced update.
+  try {
+    return record.updateLevel != null && compare(record.updateLevel, "1") === 0;
+  } catch {
+    return false;
+  }
+}
+
+export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent }: WelcomePageBaseProps) {
+  const context = useScreenContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const started = useRef(false);
+  const live = useRef(true);
+  const inApp = useRef(false);
+  const isLogin = useRef<boolean | null>(null);
+  const ad = useRef<AdsInfoModel | null>(null);
+
+  /** The launch version check; true only when the dialog was closed with true. */
+  const checkAppUpgrade = async (): Promise<boolean> => {
+    const updates = await appUpdate();
+    const result = await updates.appUpgrade();
+    const channels = result?.channels;
+    if (!channels) return false;
+    const forced = channels
+      .filter((c) => isForced(c, updates.compareVersion))
+      .map(({ marketName, marketUrl, appVersion, marketCode, updateInfo }) => ({
+        marketName: marketName ?? null,
+        marketUrl: marketUrl ?? null,
+        appVersion: appVersion ?? null,
+        marketCode: marketCode ?? null,
+        updateInfo: updateInfo ?? null,
+      }));
+    const force = forced.length > 0;
+    const offered = force ? forced : channels;
+    const [{ showAppUpdateDialog }, { createUpdateDialogs }] = await Promise.all([
+      import("#/app-base/components/app-update-dialog.tsx"),
+      import("#/app-base/components/download-dialog.tsx"),
+    ]);
+    const dialogs = createUpdateDialogs(context);
+    for (;;) {
+      let download: Promise<void> | null = null;
+      const closed = await showAppUpdateDialog(context, {
+        text: offered[0]?.updateInfo ?? "",
+        channels: offered,
+        force,
+        callback: (record) => {
+          const url = record.marketUrl ?? "";
+          const code = record.marketCode ?? "";
+          const inner = platformName() === "android" && code === "APP_INNER";
+          if (inner) inApp.current = true;
+          const selection = updates._channelSelection(url, code, dialogs);
+          if (inner) download = selection;
+          else selection.catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
+        },
+      });
+      if (download === null) return closed === true;
+      try {
+        await download;
+        return false;
+      } catch (e) {
+        // The download never started: a forced update asks again, an optional one lets go.
+        AppLog.logError(`the download did not start: ${String(e)}`, { tag: TAG });
+        inApp.current = false;
+        if (!force) return false;
+      }
+    }
+  };
+
+  const chain = async () => {
+    await beforeRequestInit(context);
+    if (!live.current) return;
+    rebuild();
+    FlutterSensorsDataPlugin.startWithConfig(AppConfigurations.of("app-base")?.sensorsDataServerURL ?? "");
+    void _sensorsAppStart().catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
+    const updates = await appUpdate();
+    updates.heartbeatCheck(AppConfigurations.of("app-base")?.platformType ?? "");
+    let upgrade = false;
+    try {
+      upgrade = await checkAppUpgrade();
+    } catch (e) {
+      // Whatever went wrong, the check counts as no update: the launch never hangs here.
+      AppLog.logError(`the version check failed: ${String(e)}`, { tag: TAG });
+    }
+    const loaded = await requestSplashAds();
+    if (loaded && live.current) {
+      ad.current = loaded;
+      rebuild();
+    }
+    if (upgrade || inApp.current) return;
+    let result = false;
+    try {
+      result = await request();
+    } catch (e) {
+      AppLog.logError(`the login state failed: ${String(e)}`, { tag: TAG });
+      // Counts as signed out; the HTTP client's own handling may already have left.
+      const routes = AppSharedRoutes.sharedInstance();
+      if (live.current && context.route.isCurrent)
+        void routes
+          .appNavigateWithoutContext(RouteNames.login, AppRouteTransitionType.fadeIn, { replace: true })
+          .catch((err: unknown) => AppLog.logError(String(err), { tag: TAG }));
+    }
+    if (!live.current) return;
+    isLogin.current = result;
+    rebuild();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the chain runs once per launch page
+  useEffect(() => {
+    live.current = true;
+    if (!started.current) {
+      started.current = true;
+      AppWindow.sharedInstance().configBuildContext(context.size);
+      AppSharedRoutes.sharedInstance().configBuildContext(context);
+      PermissionUtils.requestPermission().catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
+      void chain();
+      _checkPermission().then(
+        (granted) => {
+          if (granted) registerScreenshotWarning();
+        },
+        (e: unknown) => AppLog.logError(String(e), { tag: TAG }),
+      );
+    }
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  return (
+    <div className="welcome-page" data-testid="launch-page">
+      <SplashAdsBase
+        ad={ad.current}
+        ready={isLogin.current}
+        onJump={() => void goToAppMainPage(isLogin.current)}
+        defaultImage={renderCustomeContent ? renderCustomeContent(context) : <LaunchPicture />}
+      />
+    </div>
+  );
+}
