@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
 import { type MountedApp, mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { type FakeCall, fakeDio } from "#/imei-manager/api/fake-dio.test-kit.ts";
@@ -271,5 +273,16 @@ describe("leaving", () => {
     await settle();
     expect(screen.queryByText("是否放弃当前所录内容？")).toBeNull();
     expect(app.navigator.current?.name).toBe("input");
+  });
+
+  test("确定 closes the screen and ends on a freshly opened hub", async () => {
+    AppSharedRoutes.sharedInstance().registerRoutes(RouteNames.productImeSaleList, () => <div>hub</div>);
+    replies["86123"] = serial("86123");
+    await typeCode(0, "86123");
+    await act(async () => void (await app.navigator.maybePop()));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settle();
+    expect(app.navigator.history.map((r) => r.name)).toEqual(["/", RouteNames.productImeSaleList]);
   });
 });
