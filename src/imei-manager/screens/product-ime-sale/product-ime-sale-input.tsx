@@ -355,7 +355,7 @@ export function ProductImeSaleInput() {
     const part = articlePart(r);
     if (part === "nothing") return null;
     if (part === "error")
-      return hasText(r.message) || typeof r.message === "string" ? (
+      return typeof r.message === "string" ? (
         <div className="ime-error" data-testid="ime-error">
           {t(`${r.message as string}请删除该条商品`)}
         </div>
