@@ -53,6 +53,8 @@ test("a shop assistant verifies a phone and a charger by typing their codes", as
   await expect.poll(() => page.getByTestId("ime-store-label").textContent()).toBe("深圳华强北旗舰店");
   await expect.poll(() => page.getByTestId("ime-total").textContent()).toBe("总计: 2件商品");
   await screenshot(page, "sales-typed-codes");
+  await page.getByRole("button", { name: "添加商品" }).scrollIntoViewIfNeeded();
+  await screenshot(page, "sales-typed-codes-sku");
 
   await page.getByRole("button", { name: "未填写，点击完善用户信息" }).tap();
   await page.getByText("用户基础信息").waitFor();
