@@ -1,6 +1,7 @@
 import type { Backend } from "../server.ts";
 import { registerAccountSecurity } from "./account-security.ts";
 import { registerAppCentre } from "./app-centre.ts";
+import { registerArticle } from "./article.ts";
 import { registerLogin } from "./login.ts";
 import { registerMessagePlatform } from "./message-platform.ts";
 import { registerPlatform } from "./platform.ts";
@@ -13,6 +14,7 @@ import { registerWebAppPages } from "./webapp-pages.ts";
 const services: ((backend: Backend) => void)[] = [
   registerAccountSecurity,
   registerAppCentre,
+  registerArticle,
   registerLogin,
   registerMessagePlatform,
   registerPlatform,

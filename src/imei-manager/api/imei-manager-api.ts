@@ -5,6 +5,11 @@ import { BaseConfig } from "#/app-base/config/base-config.ts";
 import { environmentSettings } from "#/app-base/config/deploy-settings.ts";
 
 export class ImeiManagerApi extends BaseConfig {
+  // Sales verification.
+  static readonly searchDepot = "/vorlanArticle/mobile/distributor/searchDepot";
+  static readonly checkArticleVerify = "/vorlanArticle/mobile/article/checkArticleVerify";
+  static readonly conventionalVerifyCode = "/vorlanArticle/mobile/article/conventionalVerifyCode";
+
   static registerApi(): void {
     AppConfigurations.registerBaseUrl("imei_manager", new ImeiManagerApi());
   }

@@ -1,0 +1,82 @@
+// The code check and the verification submit of the article service, with the conventions
+// every sales request follows: the "imei_manager" host looked up per request, JSON, the
+// "app-name" header and the "lang" query.
+
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { localeName } from "#/app-base/utils/i18n-utils/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { ProductImeSaleReloadEvent } from "#/imei-manager/events/product-ime-sale-reload-event.ts";
+import { ImeiManagerApi } from "./imei-manager-api.ts";
+
+const TAG = "ImeVerifyRequests";
+export const IME_CONTENT_TYPE = "application/json; charset=utf-8";
+export const IME_HEADERS = { "app-name": "KVL" } as const;
+
+export type JsonMap = Record<string, unknown>;
+
+/** The "lang" query value: the current locale with "-" between its parts. */
+export function imeLang(): string {
+  const locale = LocalizationsManager.locale as typeof LocalizationsManager.locale | undefined;
+  return locale ? localeName(locale).replaceAll("_", "-") : "zh-CN";
+}
+
+/** The article service's address of `path`, for the environment of this moment. */
+export function imeUrl(path: string): string {
+  return (AppConfigurations.of("imei_manager")?.Host ?? "") + path;
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function failure(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Checks one code; the reply map, or null when the request failed or the reply is no map. */
+export async function checkArticleVerify(allCodeStr: string, verifyOrBack: boolean): Promise<JsonMap | null> {
+  try {
+    const reply = await NetDio.getDio().get(imeUrl(ImeiManagerApi.checkArticleVerify), {
+      queryParameters: { allCodeStr, verifyOrBack, lang: imeLang() },
+      contentType: IME_CONTENT_TYPE,
+      headers: { ...IME_HEADERS },
+    });
+    if (isMap(reply.data)) return reply.data;
+    AppLog.logError("the check reply is not a map", { tag: TAG });
+  } catch (e) {
+    AppLog.logError(`the check failed: ${failure(e)}`, { tag: TAG });
+  }
+  return null;
+}
+
+/**
+ * Sends all verification items in one request. True only when the service answers `success`
+ * true, and then the reload event has been sent; a refusal shows the service's message.
+ */
+export async function conventionalVerifyCode(items: readonly JsonMap[]): Promise<boolean> {
+  let reply: unknown;
+  try {
+    reply = (
+      await NetDio.getDio().post(imeUrl(ImeiManagerApi.conventionalVerifyCode), {
+        queryParameters: { lang: imeLang() },
+        data: items,
+        contentType: IME_CONTENT_TYPE,
+        headers: { ...IME_HEADERS },
+      })
+    ).data;
+  } catch (e) {
+    AppLog.logError(`the verification failed: ${failure(e)}`, { tag: TAG });
+    return false;
+  }
+  if (isMap(reply) && reply.success === true) {
+    AppEventBus.sendEvent(new ProductImeSaleReloadEvent());
+    return true;
+  }
+  const message = isMap(reply) ? reply.message : undefined;
+  if (typeof message === "string" && message !== "") ToastUtils.showToast(message);
+  return false;
+}
