@@ -39,7 +39,7 @@ function backToTop(scroller: HTMLElement) {
 
 function list(params: HistoryParams = { page: 0, size: 20, sort: "id,DESC", employeeId: "e1" }) {
   const view = render(<ProductImeSaleView url={PATH} params={params} uniqueKey={null} />);
-  return { params, scroller: within(view.container).getByRole("feed") as HTMLElement };
+  return { params, scroller: view.getByRole("feed") };
 }
 
 describe("page requests", () => {
