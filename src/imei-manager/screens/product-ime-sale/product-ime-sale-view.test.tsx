@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setScrollMetrics, setStandInLayout } from "#/app-base/components/layout-test-kit.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
