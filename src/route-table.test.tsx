@@ -14,8 +14,6 @@ const PENDING: ReadonlySet<RouteName> = new Set<RouteName>([
   RouteNames.productImeSaleList,
   RouteNames.productImeSaleListWithoutMultiple,
   RouteNames.imeSaleBack,
-  RouteNames.productImeBatchQuery,
-  RouteNames.productImeBatchQueryWithoutPermissionControl,
 ]);
 
 test("once the modules have started, every route of the table has its screen, but those still to come", () => {

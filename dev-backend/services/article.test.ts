@@ -85,5 +85,5 @@ test("the shop search answers the matching shops of the given statuses", async (
     "/vorlanArticle/mobile/distributor/searchDepot",
     JSON.stringify({ name: "深圳", key: "深圳", statusList: ["合作中"], justShop: true }),
   );
-  expect(body).toEqual([{ depotId: "D1001", name: "深圳华强北旗舰店" }]);
+  expect(body).toEqual([{ depotId: "D1001", id: "D1001", name: "深圳华强北旗舰店" }]);
 });

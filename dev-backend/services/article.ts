@@ -114,7 +114,8 @@ function searchDepot(req: BackendRequest, b: Backend): BackendReply {
     shops(b)
       .filter((s) => name !== "" && s.name.includes(name))
       .filter((s) => !statuses || statuses.includes(s.status))
-      .map((s) => ({ depotId: s.depotId, name: s.name })),
+      // The sales screens read "depotId", the history screen "id": the service sends both.
+      .map((s) => ({ depotId: s.depotId, id: s.depotId, name: s.name })),
   );
 }
 

@@ -2,6 +2,7 @@ import type { Backend } from "../server.ts";
 import { registerAccountSecurity } from "./account-security.ts";
 import { registerAppCentre } from "./app-centre.ts";
 import { registerArticle } from "./article.ts";
+import { registerArticles } from "./articles.ts";
 import { registerLogin } from "./login.ts";
 import { registerMessagePlatform } from "./message-platform.ts";
 import { registerPlatform } from "./platform.ts";
@@ -15,6 +16,7 @@ const services: ((backend: Backend) => void)[] = [
   registerAccountSecurity,
   registerAppCentre,
   registerArticle,
+  registerArticles,
   registerLogin,
   registerMessagePlatform,
   registerPlatform,

@@ -17,4 +17,12 @@ export class ImeiManagerApi extends BaseConfig {
   override get Host(): string {
     return environmentSettings(AppConfigurations.currentPackageType).imeiHost;
   }
+
+  // Queries and history.
+  static readonly searchArticle = "/vorlanArticle/mobile/article/searchArticle";
+  static readonly searchArticleHistoryRecord = "/vorlanArticle/mobile/article/getArticleHistoryRecord";
+  static readonly conventionalSearchArticleVerifyRecord =
+    "/vorlanArticle/mobile/article/conventionalSearchArticleVerifyRecord";
+  static readonly getOfficeList = "/vorlanArticle/mobile/article/area";
+  static readonly getProductCategory = "/vorlanArticle/mobile/article/getProductCategory";
 }

@@ -1,0 +1,105 @@
+// The chip select of the history filter (the offices): an expandable row whose title is the
+// chosen chip, and a grid of chips of which one at a time can be chosen. Chips are matched by
+// their label, as the chip grid reports labels.
+
+import { type ReactNode, useState } from "react";
+import type { ChipItem } from "#/app-base/components/search-item.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import "./ime-chip-select.css";
+
+const t = (key: string) => LocalizationsManager.localizedValueForKey(null, key);
+
+export interface ChipWidgetProps {
+  label: string;
+  id: string;
+  selected: boolean;
+  cb?: (label: string, id: string) => void;
+}
+
+export function ChipWidget({ label, id, selected, cb }: ChipWidgetProps) {
+  return (
+    <div className="chip-widget__cell">
+      <button
+        type="button"
+        className={`chip-widget${selected ? " chip-widget--selected" : ""}`}
+        aria-pressed={selected}
+        onClick={() => cb?.(label, id)}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
+
+ChipWidget.generateChipWidgetList = (
+  list: readonly ChipItem[],
+  cb?: (label: string, id: string) => void,
+): ReactNode => (
+  <div className="chip-widget__grid">
+    {list.map((item, i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat
+      <ChipWidget key={i} label={item.label || "-"} id={item.value} selected={item.selected} cb={cb} />
+    ))}
+  </div>
+);
+
+export interface ImeChipSelectProps {
+  data: ChipItem[];
+  leading: ReactNode;
+  onTapChip: (chip: ChipItem | null) => void;
+  selectChipId?: string | null;
+}
+
+/** Marks the chip of `selectChipId` chosen; answers it, or null when none matches. */
+function setDefaultChip(data: ChipItem[], selectChipId: string | null | undefined): ChipItem | null {
+  if (selectChipId == null) return null;
+  const chip = data.find((c) => c.value === selectChipId);
+  if (!chip) return null;
+  chip.selected = true;
+  return chip;
+}
+
+export function ImeChipSelect({ data, leading, onTapChip, selectChipId }: ImeChipSelectProps) {
+  const [selectedChip, setSelectedChip] = useState<{ label: string; placeholder: boolean } | null>(() => {
+    const chip = setDefaultChip(data, selectChipId);
+    return chip ? { label: chip.label, placeholder: false } : null;
+  });
+  const [expanded, setExpanded] = useState(false);
+
+  const tapItem = (label: string) => {
+    let reported: ChipItem | null | undefined;
+    for (const chip of data) {
+      if (chip.label !== label) {
+        chip.selected = false;
+        continue;
+      }
+      chip.selected = !chip.selected;
+      reported = chip.selected ? chip : null;
+    }
+    if (reported === undefined) return;
+    setSelectedChip(
+      reported ? { label: reported.label, placeholder: false } : { label: t("无"), placeholder: true },
+    );
+    onTapChip(reported);
+  };
+
+  return (
+    <div className="ime-chip-select">
+      <button
+        type="button"
+        className="ime-chip-select__header"
+        aria-expanded={expanded}
+        onClick={() => setExpanded(!expanded)}
+      >
+        <span className="ime-chip-select__leading">{leading}</span>
+        <span className={`ime-chip-select__title${selectedChip ? "" : " ime-chip-select__title--none"}`}>
+          {selectedChip ? selectedChip.label : t("无")}
+        </span>
+        <span className="ime-chip-select__arrow" aria-hidden="true">
+          {expanded ? "▴" : "▾"}
+        </span>
+      </button>
+      {expanded && ChipWidget.generateChipWidgetList(data, tapItem)}
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+// The verification history list: pages of records on the shared paged list, asked for with the
+// history screen's filter map (shared by reference) as the body, and one card per record.
+
+import {
+  KeepaliveBaseTabView,
+  type PageRequestType,
+  type PageResult,
+} from "#/app-base/components/keepalive-base-tab-view.tsx";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { TimezoneUtils } from "#/app-base/utils/time-zone/timezone-utils.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { CopyIcon } from "#/imei-manager/components/ime-icons.tsx";
+import { ProductImeQueryHistoryEvent } from "#/imei-manager/events/product-ime-query-history-event.ts";
+import { imeiHost, imeLanguage, JSON_CONTENT_TYPE, KVL_HEADERS } from "#/imei-manager/util/ime-search.ts";
+import "./product-ime-sale-view.css";
+
+export type HistoryRecord = Record<string, unknown>;
+export type HistoryParams = { page: number; [key: string]: unknown };
+
+const t = (key: string) => LocalizationsManager.localizedValueForKey(null, key);
+
+function pad(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** "yyyy-MM-dd" of a local date. */
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The current month up to today, "yyyy-MM-01 - yyyy-MM-dd". */
+export function currentMonthRange(now = new Date()): string {
+  const today = dayText(now);
+  return `${today.slice(0, 7)}-01 - ${today}`;
+}
+
+/** The signed-in user's zone difference as text; "0" without one. */
+export function zoneText(): string {
+  const value = GlobalData.accountInfoModel?.timeZoneDifference;
+  return value === null || value === undefined ? "0" : String(value);
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value);
+}
+
+/** Asks for page `params.page`; the map gets its paging and server-time date keys first. */
+export async function historyPageRequest(
+  path: string,
+  params: HistoryParams,
+): Promise<PageResult<HistoryRecord>> {
+  params.pageNo = params.page + 1;
+  params.pageSize = params.size;
+  const chosen = params.createdDateRange;
+  const range = typeof chosen === "string" && chosen !== "" ? chosen : currentMonthRange();
+  const server = TimezoneUtils.convertDateRangeToServer(range, zoneText());
+  const [startDate, endDate] = server ? server.split(" - ") : [undefined, undefined];
+  params.startDate = startDate;
+  params.endDate = endDate;
+  const reply = await NetDio.getDio().post(imeiHost() + path, {
+    queryParameters: { lang: imeLanguage() },
+    contentType: JSON_CONTENT_TYPE,
+    headers: { ...KVL_HEADERS },
+    data: params,
+  });
+  const body = reply.data as Record<string, unknown> | null;
+  const content = body?.content;
+  if (!isInteger(body?.pageCount) || !isInteger(body?.total) || !Array.isArray(content))
+    throw new TypeError("the history page is malformed");
+  return { pageCount: body.pageCount, content: content as HistoryRecord[] };
+}
+
+export interface ProductImeSaleViewProps {
+  url: string;
+  label?: string;
+  params: HistoryParams;
+  uniqueKey: string | null;
+}
+
+export function ProductImeSaleView({ url, label = "", params, uniqueKey }: ProductImeSaleViewProps) {
+  return (
+    <KeepaliveBaseTabView<HistoryRecord, ProductImeQueryHistoryEvent>
+      url={url}
+      label={label}
+      params={params}
+      eventType={ProductImeQueryHistoryEvent}
+      pageRequest={(_type: PageRequestType, view) =>
+        historyPageRequest(view.url, view.params as HistoryParams)
+      }
+      renderItemCard={(item) => <ProductImeSaleItemCard data={item} uniqueKey={uniqueKey} />}
+    />
+  );
+}
+
+function present(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
+function shown(value: unknown): string {
+  if (value === undefined || value === null) return "--";
+  return String(value);
+}
+
+/** The code a record shows, or null for the empty gap. */
+export function recordCode(data: HistoryRecord, uniqueKey: string | null): string | null {
+  if (data.existCode === true) {
+    if (!present(data.ime) && !present(data.zarnIotSn)) return null;
+    if (uniqueKey) return shown(data[uniqueKey]);
+    return present(data.ime) ? data.ime : shown(data.zarnIotSn);
+  }
+  if (data.existCode === false) return present(data.barCode) ? data.barCode : null;
+  return null;
+}
+
+function copy(code: string): void {
+  const clipboard = globalThis.navigator?.clipboard;
+  if (!clipboard) return;
+  clipboard.writeText(code).then(
+    () => ToastUtils.showToast(t("复制成功")),
+    (error: unknown) => AppLog.logError(error),
+  );
+}
+
+function Row({ label, value }: { label: string; value: unknown }) {
+  return (
+    <div className="ime-sale-card__row">
+      <span className="ime-sale-card__label">{`${t(label)}: `}</span>
+      <span className="ime-sale-card__value">{shown(value)}</span>
+    </div>
+  );
+}
+
+export function ProductImeSaleItemCard({
+  data,
+  uniqueKey,
+}: {
+  data: HistoryRecord;
+  uniqueKey: string | null;
+}) {
+  AppLog.logInfo(uniqueKey, { tag: "ProductImeSaleItemCard" });
+  const back = data.back === true;
+  const code = recordCode(data, uniqueKey);
+  const verifyDate = present(data.verifyDate)
+    ? TimezoneUtils.convertOneExactDateToLocal(data.verifyDate, zoneText())
+    : data.verifyDate;
+  const operator = back
+    ? data.createdByName
+    : present(data.verifyEmployeeName)
+      ? data.verifyEmployeeName
+      : data.verifyAccountName;
+  return (
+    <article className="ime-sale-card" data-testid="history-card">
+      <div className="ime-sale-card__title">
+        <span className="ime-sale-card__name">
+          {typeof data.productName === "string" ? data.productName : ""}
+        </span>
+        <span className={`ime-sale-card__badge${back ? " ime-sale-card__badge--back" : ""}`}>
+          {t(back ? "退回" : "核销")}
+        </span>
+      </div>
+      {code === null ? (
+        <div className="ime-sale-card__gap" />
+      ) : (
+        <div className="ime-sale-card__code">
+          <span className="ime-sale-card__code-text">{code}</span>
+          <button
+            type="button"
+            className="ime-sale-card__copy"
+            aria-label={t("复制")}
+            onClick={() => copy(code)}
+          >
+            <CopyIcon />
+          </button>
+        </div>
+      )}
+      <Row label="核销来源" value={data.verifyResource} />
+      <Row label="操作人" value={operator} />
+      <Row label="操作时间" value={verifyDate} />
+      {data.existCode !== true && <Row label="核销数量" value={data.verifyNumber} />}
+      {data.existCode === true && <Row label="工厂注册时间" value={data.actualActiveDate} />}
+      <Row label="核销门店" value={data.depotName} />
+      <Row label="备注" value={data.remarks} />
+    </article>
+  );
+}
