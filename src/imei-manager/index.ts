@@ -1,4 +1,5 @@
 export { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
+export { ProductImeSaleReloadEvent } from "#/imei-manager/events/product-ime-sale-reload-event.ts";
 export {
   type DevicePermission,
   type DevicePermissionStatus,

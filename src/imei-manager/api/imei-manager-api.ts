@@ -5,6 +5,10 @@ import { BaseConfig } from "#/app-base/config/base-config.ts";
 import { environmentSettings } from "#/app-base/config/deploy-settings.ts";
 
 export class ImeiManagerApi extends BaseConfig {
+  static readonly getAuthorityList = "/vorlanArticle/permission/getAuthorityList";
+  /** The authority id follows the closing slash. */
+  static readonly getAuthorityPermissionInfo = "/vorlanArticle/permission/getAuthorityPermissionInfo/";
+
   static registerApi(): void {
     AppConfigurations.registerBaseUrl("imei_manager", new ImeiManagerApi());
   }
