@@ -1,5 +1,6 @@
 import type { Backend } from "../server.ts";
 import { registerAppCentre } from "./app-centre.ts";
+import { registerHome } from "./home.ts";
 import { registerLogin } from "./login.ts";
 import { registerMessagePlatform } from "./message-platform.ts";
 import { registerPlatform } from "./platform.ts";
@@ -9,6 +10,7 @@ import { registerStaticPages } from "./static-pages.ts";
 // Each service module adds its paths here.
 const services: ((backend: Backend) => void)[] = [
   registerAppCentre,
+  registerHome,
   registerLogin,
   registerMessagePlatform,
   registerPlatform,
