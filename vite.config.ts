@@ -101,7 +101,7 @@ export default defineConfig({
   },
   test: {
     // Libraries written for React go through the build's aliases too, so the tests run what ships.
-    server: { deps: { inline: [/@sentry\/react/, /virtua/] } },
+    server: { deps: { inline: [/@sentry\/react/, /virtua/, /embla-carousel/, /@dnd-kit/] } },
     projects: [
       {
         extends: true,
