@@ -106,7 +106,10 @@ describe("page dots", () => {
     const listeners = new Set<() => void>();
     return {
       page,
-      addListener: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+      addListener: (l: () => void) => {
+        listeners.add(l);
+        return () => void listeners.delete(l);
+      },
       move(p: number | null) {
         this.page = p;
         for (const l of listeners) l();
