@@ -237,7 +237,7 @@ export function AppIndexScreen({ pageMenu }: { pageMenu: MenuItem }) {
               type="button"
               className="my-sales"
               data-testid="my-sales"
-              style={{ backgroundImage: `url(${homePicture("mySales") ?? ""})` }}
+              style={{ backgroundImage: `url("${homePicture("mySales") ?? ""}")` }}
               onClick={() => onTapWebView(mySales.path)}
             >
               <span className="my-sales__title">{`${t("我的")} ${month} ${t("销量")}`}</span>
@@ -269,7 +269,7 @@ export function AppIndexScreen({ pageMenu }: { pageMenu: MenuItem }) {
                   type="button"
                   key={child.id ?? i}
                   className="about-shop__tile"
-                  style={{ backgroundImage: `url(${homePicture(child.icon) ?? ""})` }}
+                  style={{ backgroundImage: `url("${homePicture(child.icon) ?? ""}")` }}
                   onClick={() => tapItem(child, context)}
                 >
                   <span className="about-shop__name">{child.name ? t(child.name) : ""}</span>

@@ -83,11 +83,16 @@ function Carousel({ bannerDTOs }: { bannerDTOs: JsonMap[] }) {
   }, []);
   useEffect(() => {
     if (!emblaApi) return;
-    const moving = () => controller.set(null);
-    const settled = () => controller.set(emblaApi.selectedScrollSnap());
-    emblaApi.on("scroll", moving).on("settle", settled).on("select", settled);
+    // At rest when the scroll position is the selected page's snap; between pages no page counts.
+    const update = () => {
+      const index = emblaApi.selectedScrollSnap();
+      const snap = emblaApi.scrollSnapList()[index] ?? 0;
+      controller.set(Math.abs(emblaApi.scrollProgress() - snap) < 0.001 ? index : null);
+    };
+    const events = ["scroll", "settle", "select", "reInit"] as const;
+    for (const e of events) emblaApi.on(e, update);
     return () => {
-      emblaApi.off("scroll", moving).off("settle", settled).off("select", settled);
+      for (const e of events) emblaApi.off(e, update);
     };
   }, [emblaApi, controller]);
 
