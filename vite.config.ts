@@ -101,7 +101,15 @@ export default defineConfig({
   },
   test: {
     // Libraries written for React go through the build's aliases too, so the tests run what ships.
-    server: { deps: { inline: [/@sentry\/react/, /virtua/] } },
+    server: { deps: { inline: [/@sentry\/react/, /virtua/, /embla-carousel/, /@dnd-kit/] } },
+    // The drag library's main entry is CommonJS, which would load React itself; its ES build
+    // imports "react" and so goes through the aliases.
+    alias: [
+      {
+        find: /^@dnd-kit\/(core|sortable|utilities|accessibility)$/,
+        replacement: `${resolve("node_modules/@dnd-kit")}/$1/dist/$1.esm.js`,
+      },
+    ],
     projects: [
       {
         extends: true,

@@ -3,6 +3,7 @@ import { registerAccountSecurity } from "./account-security.ts";
 import { registerAppCentre } from "./app-centre.ts";
 import { registerArticle } from "./article.ts";
 import { registerArticles } from "./articles.ts";
+import { registerHome } from "./home.ts";
 import { registerLogin } from "./login.ts";
 import { registerMessagePlatform } from "./message-platform.ts";
 import { registerPlatform } from "./platform.ts";
@@ -17,6 +18,7 @@ const services: ((backend: Backend) => void)[] = [
   registerAppCentre,
   registerArticle,
   registerArticles,
+  registerHome,
   registerLogin,
   registerMessagePlatform,
   registerPlatform,

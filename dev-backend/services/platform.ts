@@ -56,7 +56,10 @@ function localApps(req: BackendRequest, backend: Backend): BackendReply {
     !Array.isArray((body as Record<string, unknown>).keyValueDTOs)
   )
     return fail("参数错误", 400);
-  return json(withOrigin(backend.store.localWarehouses, req));
+  // The sales module's group of the user's job category follows the web-app groups.
+  const category = String(userOf(req, backend)?.profile.jobCategory ?? "");
+  const sales = ((backend.store.imeGroupsByJobCategory ?? {}) as Record<string, unknown[]>)[category] ?? [];
+  return json(withOrigin([...((backend.store.localWarehouses ?? []) as unknown[]), ...sales], req));
 }
 
 function authCode(req: BackendRequest, backend: Backend, user: Seeded): BackendReply {
@@ -82,7 +85,11 @@ export function registerPlatform(backend: Backend): void {
     "platform",
     "POST",
     PERMISSION_PATH,
-    withUser((_req, b, user) => json({ menus: b.store.menus ?? [], authorityList: user.authorities ?? [] })),
+    withUser((req, b, user) => {
+      const byCategory = (b.store.menusByJobCategory ?? {}) as Record<string, unknown>;
+      const menus = byCategory[String(user.profile.jobCategory ?? "")] ?? b.store.menus ?? [];
+      return json({ menus: withOrigin(menus, req), authorityList: user.authorities ?? [] });
+    }),
     auth,
   );
   backend.route(

@@ -1,5 +1,6 @@
 export { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 export { ProductImeQueryHistoryEvent } from "#/imei-manager/events/product-ime-query-history-event.ts";
+export { ProductImeSaleReloadEvent } from "#/imei-manager/events/product-ime-sale-reload-event.ts";
 export {
   ImeBatchQuery,
   ImeBatchQueryWithoutPermissionControlView,

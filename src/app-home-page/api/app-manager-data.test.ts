@@ -61,7 +61,11 @@ describe("getLocalListByDynamicLabel", () => {
     const old = [new LocalWarehouse("old")];
     GlobalData.wareHoseList = old;
     expect(await AppManagerData.getLocalListByDynamicLabel()).toBe(true);
-    expect(GlobalData.wareHoseList.map((w) => (w as LocalWarehouse).code)).toEqual(["WA001", "WA002"]);
+    expect(GlobalData.wareHoseList.map((w) => (w as LocalWarehouse).code)).toEqual([
+      "WA001",
+      "WA002",
+      "TAVO_IME",
+    ]);
     expect((GlobalData.wareHoseList[0] as LocalWarehouse).offlineUrl).toBe(
       `${backend.url}/h/product/static/webapps/WA001`,
     );

@@ -9,6 +9,9 @@ export class ImeiManagerApi extends BaseConfig {
   static readonly searchDepot = "/vorlanArticle/mobile/distributor/searchDepot";
   static readonly checkArticleVerify = "/vorlanArticle/mobile/article/checkArticleVerify";
   static readonly conventionalVerifyCode = "/vorlanArticle/mobile/article/conventionalVerifyCode";
+  static readonly getAuthorityList = "/vorlanArticle/permission/getAuthorityList";
+  /** The authority id follows the closing slash. */
+  static readonly getAuthorityPermissionInfo = "/vorlanArticle/permission/getAuthorityPermissionInfo/";
 
   static registerApi(): void {
     AppConfigurations.registerBaseUrl("imei_manager", new ImeiManagerApi());

@@ -84,7 +84,11 @@ describe("getAccountPlatformInfo", () => {
     expect(GlobalData.menus.map((m) => m.name)).toEqual(["导购助手"]);
     expect(GlobalData.authorityList).toEqual(["app2:productImeSaleList:back"]);
     expect(TouchPointItem.touchPoints.map((t) => t.code)).toEqual(["TP1"]);
-    expect(GlobalData.wareHoseList.map((w) => (w as LocalWarehouse).code)).toEqual(["WA001", "WA002"]);
+    expect(GlobalData.wareHoseList.map((w) => (w as LocalWarehouse).code)).toEqual([
+      "WA001",
+      "WA002",
+      "TAVO_IME",
+    ]);
     expect(await DataUtils.getWeakPassword()).toBe(false);
     expect((await DataUtils.getAccountInfoModel())?.accountId).toBe("100001");
 

@@ -1,0 +1,82 @@
+// The guide's profile page: picture, name, stars and this quarter's sales.
+
+import { useEffect, useState } from "react";
+import { AppBar } from "#/app-base/components/app-bar.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { AppWindow } from "#/app-base/utils/app-window.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { fetchGuideInfo } from "#/app-home-page/api/guide-info.ts";
+import profileIcon from "#/app-home-page/assets/home/profile.svg";
+import starIcon from "#/app-home-page/assets/home/star.svg";
+import "./app-me-screen.css";
+
+const intOr0 = (v: unknown) => (typeof v === "number" && Number.isInteger(v) ? v : 0);
+
+export function AppMeScreen() {
+  const context = useOptionalScreenContext();
+  const t = (key: string) => LocalizationsManager.localizedValueForKey(context, key);
+  const unit = AppWindow.sharedInstance().unit ?? 393 / 60;
+  const [info, setInfo] = useState<{ star: number; totalSales: number; highendSales: number } | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    fetchGuideInfo().then(
+      (body) => {
+        if (!mounted || !body) return;
+        setInfo({
+          star: intOr0(body.star),
+          totalSales: intOr0(body.totalSales),
+          highendSales: intOr0(body.highendSales),
+        });
+      },
+      (e: unknown) => console.log("getGuideInfo failed", e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <StatefulBaseScreen
+      renderAppBar={() => (
+        <div className="me-bar">
+          <AppBar />
+        </div>
+      )}
+      renderBody={() => (
+        <div className="me-page">
+          <div className="me-page__bands" />
+          <div className="me-page__content">
+            <img src={profileIcon} alt="" style={{ width: 7.17 * unit }} />
+            <div className="me-page__name">{GlobalData.accountInfoModel?.loginName ?? ""}</div>
+            <div className="me-page__stars">
+              {Array.from({ length: info?.star ?? 0 }, (_, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: a position, not an item
+                <img key={i} src={starIcon} alt="" style={{ width: 2 * unit }} data-testid="me-star" />
+              ))}
+            </div>
+            <div className="me-card">
+              <div className="me-card__title">{t("本季度")}</div>
+              <div className="me-card__columns">
+                <div>
+                  <div className="me-card__label">{t("销量")}</div>
+                  <div className="me-card__value" data-testid="me-total">
+                    {info ? info.totalSales : "--"}
+                  </div>
+                </div>
+                <div>
+                  <div className="me-card__label">{t("高端机占比")}</div>
+                  <div className="me-card__value" data-testid="me-highend">
+                    {info ? info.highendSales : "--"}
+                  </div>
+                </div>
+              </div>
+            </div>
+          </div>
+        </div>
+      )}
+    />
+  );
+}
