@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type AppSession, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
-import { consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
+import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
 
 let app: AppSession;
 keepFailureArtifacts(() => app);
@@ -13,6 +13,7 @@ afterAll(async () => {
 
 test("a guide lands on home, swipes the banner, reorders the apps in the manager and sees the new order", async () => {
   const { page } = app;
+  await chooseRegionAtLaunch(page);
   await consentToPrivacy(page);
   await signIn(app, { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" });
   const home = page.locator(`[data-page="${HOME}"]`);

@@ -48,17 +48,6 @@ async function allFinished<T extends unknown[]>(requests: { [K in keyof T]: Prom
 }
 
 export class AccountBootstrap {
-  private static readonly afterLogin: (() => void)[] = [];
-
-  /** Work a feature starts after each successful bootstrap; answers its removal. */
-  static onAfterLogin(hook: () => void): () => void {
-    AccountBootstrap.afterLogin.push(hook);
-    return () => {
-      const at = AccountBootstrap.afterLogin.indexOf(hook);
-      if (at >= 0) AccountBootstrap.afterLogin.splice(at, 1);
-    };
-  }
-
   /** True when a profile is held at the end. Replies are applied only when all three came. */
   static async getAccountPlatformInfo(): Promise<boolean> {
     try {
@@ -165,12 +154,5 @@ export class AccountBootstrap {
         UMengAnalytics.logEvent("login", { eventProps: params });
       })
       .catch((e: unknown) => AppLog.logError(`device parameters failed: ${String(e)}`, { tag: TAG }));
-    for (const hook of [...AccountBootstrap.afterLogin]) {
-      try {
-        hook();
-      } catch (e) {
-        AppLog.logError(`an after-login step failed: ${String(e)}`, { tag: TAG });
-      }
-    }
   }
 }
