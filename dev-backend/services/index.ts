@@ -1,4 +1,5 @@
 import type { Backend } from "../server.ts";
+import { registerAccount } from "./account.ts";
 import { registerAppCentre } from "./app-centre.ts";
 import { registerLogin } from "./login.ts";
 import { registerMessagePlatform } from "./message-platform.ts";
@@ -8,6 +9,7 @@ import { registerStaticPages } from "./static-pages.ts";
 
 // Each service module adds its paths here.
 const services: ((backend: Backend) => void)[] = [
+  registerAccount,
   registerAppCentre,
   registerLogin,
   registerMessagePlatform,

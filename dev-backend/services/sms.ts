@@ -11,6 +11,7 @@ import { type SeedUser, seedUsers, verifyDevice } from "./login.ts";
 
 export const SEND_CODE_PATH = "/tavo/user/sendVerifyCode";
 export const BIND_DEVICE_PATH = "/tavo/user/bindDevice";
+export const SSO_SEND_CODE_PATH = "/sso/resource/sms/sendVerifyCode";
 export const CHECK_CODE_PATH = "/sso/resource/sms/checkVerifyCode";
 export const RESET_PASSWORD_PATH = "/sso/resource/sms/restPassword";
 
@@ -78,7 +79,17 @@ function sendCode(req: BackendRequest, backend: Backend): BackendReply {
   if (!fields) return fail("参数错误", 400);
   const checked = signInCheck(fields, backend.store);
   if ("refusal" in checked) return checked.refusal;
-  const { user } = checked;
+  return issueCode(checked.user, backend);
+}
+
+/** The recovery's code: the account named by company, login name and its own phone number. */
+function ssoSendCode(req: BackendRequest, backend: Backend): BackendReply {
+  const user = findUser(backend.store, req.query.get("loginCode"), req.query.get("loginName"));
+  if (!user || user.phone !== req.query.get("mobilePhone")) return fail("账号不存在");
+  return issueCode(user, backend);
+}
+
+function issueCode(user: SeedUser, backend: Backend): BackendReply {
   const codes = sent(backend.store);
   const last = Object.hasOwn(codes, user.phone) ? codes[user.phone] : undefined;
   if (last && !last.used && Date.now() - last.sentAt < RESEND_AFTER_MS)
@@ -141,6 +152,7 @@ function resetPassword(req: BackendRequest, backend: Backend): BackendReply {
 export function registerSms(backend: Backend): void {
   backend.route("platform", "POST", SEND_CODE_PATH, sendCode);
   backend.route("platform", "POST", BIND_DEVICE_PATH, bindDevice);
+  backend.route("sso", "GET", SSO_SEND_CODE_PATH, ssoSendCode);
   backend.route("sso", "GET", CHECK_CODE_PATH, checkCode);
   backend.route("sso", "GET", RESET_PASSWORD_PATH, resetPassword);
 
