@@ -10,9 +10,6 @@ import { appInitModules } from "./app-start.ts";
 const PENDING: ReadonlySet<RouteName> = new Set<RouteName>([
   RouteNames.launch,
   RouteNames.home,
-  RouteNames.updatePassword,
-  RouteNames.appConfig,
-  RouteNames.resetPassword,
   RouteNames.productImeSaleList,
   RouteNames.productImeSaleListWithoutMultiple,
   RouteNames.imeSaleBack,
