@@ -391,9 +391,11 @@ export function AppConfigScreen() {
               {`《${t("隐私声明")}》`}
             </button>
           </div>
-          <DebugButtonWrap>
-            <p className="settings__version">{`${t("当前版本")}:V${appVersion.current}`}</p>
-          </DebugButtonWrap>
+          <div className="settings__version-line">
+            <DebugButtonWrap>
+              <p className="settings__version">{`${t("当前版本")}:V${appVersion.current}`}</p>
+            </DebugButtonWrap>
+          </div>
           <footer className="settings__footer">
             {SETTINGS_FOOTER_LINES.map((line) => (
               <p key={line}>{line}</p>
