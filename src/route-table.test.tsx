@@ -8,9 +8,6 @@ import { appInitModules } from "./app-start.ts";
 
 // Routes whose screens are still to be built; each is taken off as its screen is registered.
 const PENDING: ReadonlySet<RouteName> = new Set<RouteName>([
-  RouteNames.updatePassword,
-  RouteNames.appConfig,
-  RouteNames.resetPassword,
   RouteNames.productImeSaleList,
   RouteNames.productImeSaleListWithoutMultiple,
   RouteNames.imeSaleBack,

@@ -1,4 +1,5 @@
 import type { Backend } from "../server.ts";
+import { registerAccount } from "./account.ts";
 import { registerAccountSecurity } from "./account-security.ts";
 import { registerAppCentre } from "./app-centre.ts";
 import { registerArticle } from "./article.ts";
@@ -15,6 +16,7 @@ import { registerWebAppPages } from "./webapp-pages.ts";
 // Each service module adds its paths here.
 const services: ((backend: Backend) => void)[] = [
   registerAccountSecurity,
+  registerAccount,
   registerAppCentre,
   registerArticle,
   registerArticles,

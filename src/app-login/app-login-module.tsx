@@ -1,5 +1,8 @@
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { ParamsUtils } from "#/app-base/utils/links/params-utils.ts";
+import { AppSharedRoutes, type RouteParams } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { setMyLogout } from "#/app-base/utils/session/logout.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
@@ -11,15 +14,42 @@ import { RESET_PASSWORD_SUCCESS_ROUTE } from "./routes.ts";
 const ResetPasswordSuccess = lazyScreen(
   async () => (await import("#/app-login/screens/reset-password-success.tsx")).ResetPasswordSuccess,
 );
+const UpdatePasswordScreen = lazyScreen(
+  async () => (await import("#/app-login/screens/update-password-screen.tsx")).UpdatePasswordScreen,
+);
+const AppConfigScreen = lazyScreen(
+  async () => (await import("#/app-login/screens/app-config-screen.tsx")).AppConfigScreen,
+);
+const ResetPasswordScreen = lazyScreen(
+  async () => (await import("#/app-login/screens/reset-password-screen.tsx")).ResetPasswordScreen,
+);
+
+/**
+ * The change-password screen's source from the route's "params". Malformed params open the
+ * normal mode; the decoder has logged them.
+ */
+export function updatePasswordSource(params: RouteParams | null | undefined): string | undefined {
+  const raw = params?.params?.[0];
+  if (raw === undefined || raw === "") return undefined;
+  const source = ParamsUtils.decode(raw)?.source;
+  if (source === undefined || source === null) return undefined;
+  if (typeof source === "string") return source;
+  AppLog.logError('the "source" of the change-password route is not a text', { tag: "AppLoginModule" });
+  return undefined;
+}
 
 export class AppLoginModule {
   static start(): void {
     AppLoginApi.registerApi();
     TavoLoginApi.registerApi();
-    AppSharedRoutes.sharedInstance().registerRoutes(LOGIN_ROUTE, () => <LoginScreen />);
-    AppSharedRoutes.sharedInstance().registerRoutes(RESET_PASSWORD_SUCCESS_ROUTE, () => (
-      <ResetPasswordSuccess />
+    const routes = AppSharedRoutes.sharedInstance();
+    routes.registerRoutes(LOGIN_ROUTE, () => <LoginScreen />);
+    routes.registerRoutes(RouteNames.updatePassword, (_context, params) => (
+      <UpdatePasswordScreen source={updatePasswordSource(params)} />
     ));
+    routes.registerRoutes(RouteNames.appConfig, () => <AppConfigScreen />);
+    routes.registerRoutes(RouteNames.resetPassword, () => <ResetPasswordScreen />);
+    routes.registerRoutes(RESET_PASSWORD_SUCCESS_ROUTE, () => <ResetPasswordSuccess />);
     setMyLogout(loginLogoutHook);
   }
 }

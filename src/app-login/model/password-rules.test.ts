@@ -81,6 +81,13 @@ test.each<[string, () => string | null, string | null]>([
   ["recovery: lenient six of two kinds", () => validateRecoveryPassword("abc123", LENIENT), null],
   ["recovery: empty confirmation", () => validateRecoveryConfirmation("", "Tq7!Tq7x"), "两次输入密码不一致"],
   ["recovery: equal confirmation", () => validateRecoveryConfirmation("Tq7!Tq7x", "Tq7!Tq7x"), null],
+  [
+    "recovery: case differs",
+    () => validateRecoveryConfirmation("tq7!Tq7x", "Tq7!Tq7x"),
+    "两次输入密码不一致",
+  ],
+  ["recovery: both empty", () => validateRecoveryConfirmation("", ""), null],
+  ["recovery: nothing typed yet", () => validateRecoveryConfirmation("", null), null],
 ])("%s", (_label, check, expected) => {
   expect(check()).toBe(expected);
 });

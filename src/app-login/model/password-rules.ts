@@ -103,12 +103,15 @@ export function validateRecoveryPassword(text: string | null | undefined, strict
   return characterError(text) ?? passwordCompositionError(text, strict);
 }
 
-/** Password recovery, confirmation field: compared with the last new password typed. */
+/**
+ * Password recovery, confirmation field: valid exactly when it equals the last new password
+ * typed; nothing typed counts as empty on both sides.
+ */
 export function validateRecoveryConfirmation(
   text: string | null | undefined,
   newPassword: string | null | undefined,
 ): string | null {
-  return text && text === newPassword ? null : "两次输入密码不一致";
+  return (text ?? "") === (newPassword ?? "") ? null : "两次输入密码不一致";
 }
 
 /** Set-new-password page, password field: no space or character check before the composition. */
