@@ -11,9 +11,6 @@ const PENDING: ReadonlySet<RouteName> = new Set<RouteName>([
   RouteNames.updatePassword,
   RouteNames.appConfig,
   RouteNames.resetPassword,
-  RouteNames.productImeSaleList,
-  RouteNames.productImeSaleListWithoutMultiple,
-  RouteNames.imeSaleBack,
 ]);
 
 test("once the modules have started, every route of the table has its screen, but those still to come", () => {

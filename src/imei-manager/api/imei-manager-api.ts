@@ -9,6 +9,7 @@ export class ImeiManagerApi extends BaseConfig {
   static readonly searchDepot = "/vorlanArticle/mobile/distributor/searchDepot";
   static readonly checkArticleVerify = "/vorlanArticle/mobile/article/checkArticleVerify";
   static readonly conventionalVerifyCode = "/vorlanArticle/mobile/article/conventionalVerifyCode";
+  static readonly verifyBackCode = "/vorlanArticle/mobile/article/conventionalVerifyBackCode";
 
   static registerApi(): void {
     AppConfigurations.registerBaseUrl("imei_manager", new ImeiManagerApi());
