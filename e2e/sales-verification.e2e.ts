@@ -6,7 +6,20 @@ import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-
 
 const OUT = join(ARTIFACTS, "sales-app");
 const HUB = "/imeiManager/productImeSaleList";
+const BACK = "/imeiManager/imeSaleBack";
 const VERIFY = "/vorlanArticle/mobile/article/conventionalVerifyCode";
+const VERIFY_BACK = "/vorlanArticle/mobile/article/conventionalVerifyBackCode";
+
+/** Opens a path of the app through a link of its scheme, as the system would. */
+async function openByLink(path: string) {
+  await app.page.evaluate(
+    (p) =>
+      (globalThis as unknown as { openAppLink: (u: string) => void }).openAppLink(
+        `guide://app/openPath?path=${p}`,
+      ),
+    path,
+  );
+}
 
 let app: AppSession;
 beforeAll(async () => {
@@ -33,14 +46,9 @@ test("a shop assistant verifies a phone and a charger by typing their codes", as
   await signIn(app, { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" });
   await page.locator(`[data-page="${HOME}"]`).waitFor({ state: "visible", timeout: 15_000 });
 
-  // The home screen with its sales tiles is not built yet: the hub is opened by a link.
-  await page.evaluate(
-    (path) =>
-      (globalThis as unknown as { openAppLink: (u: string) => void }).openAppLink(
-        `guide://app/openPath?path=${path}`,
-      ),
-    HUB,
-  );
+  // The home page's sales entrance is not built yet: the hub is opened by a link.
+  await openByLink(HUB);
+  await page.getByTestId("ime-hub").waitFor();
   await page.getByRole("button", { name: "输入核销" }).tap();
   await page.getByText("核销确认").waitFor();
   // The name also stands on the home page below.
@@ -99,7 +107,69 @@ test("a shop assistant verifies a phone and a charger by typing their codes", as
 
   await page.getByRole("button", { name: "返回首页" }).tap();
   // The hub below is closed with the verification pages, and a fresh one opened.
-  await expect.poll(() => page.getByTestId("stand-in-hub").count()).toBe(1);
+  await expect.poll(() => page.getByTestId("ime-hub").count()).toBe(1);
   await expect.poll(() => page.getByText("核销确认").count()).toBe(0);
   await screenshot(page, "sales-back-to-hub");
+});
+
+test("a shop assistant scans a phone and earphones and verifies both at once", async () => {
+  const { page } = app;
+  await openByLink(HUB);
+  await page.getByTestId("ime-hub").last().waitFor();
+  await screenshot(page, "sales-hub");
+  await page.getByTestId("ime-hub").last().getByRole("button", { name: "扫码核销" }).tap();
+  // The browser's scanner takes the codes typed one a line.
+  const scanner = page.getByRole("dialog", { name: "扫码核销" });
+  await scanner.getByRole("textbox").fill("861234567890124\n6901234567002");
+  await screenshot(page, "sales-scan-dialog");
+  await scanner.getByRole("button", { name: "确定" }).tap();
+  await page.getByText("Tavo X1 8+256G 月光白").waitFor();
+  await page.getByText("Tavo 无线耳机").waitFor();
+  await expect.poll(() => page.getByTestId("ime-total").textContent()).toBe("总计: 2件商品");
+  await expect.poll(() => page.getByTestId("ime-store-label").textContent()).toBe("深圳华强北旗舰店");
+  await screenshot(page, "sales-scanned-codes");
+
+  const before = app.backend.log.filter((e) => e.path === VERIFY).length;
+  await page.getByRole("button", { name: "确认核销" }).tap();
+  await page.getByText("本次共核销2台").waitFor({ timeout: 15_000 });
+  await screenshot(page, "sales-scan-complete");
+  const submits = app.backend.log.filter((e) => e.path === VERIFY).slice(before);
+  expect(submits).toHaveLength(1);
+  expect(JSON.parse(submits[0]!.bodyText)).toEqual([
+    {
+      code: "861234567890124",
+      depotId: "D1001",
+      depotName: "深圳华强北旗舰店",
+      verifyNumber: 1,
+      employeeId: "200001",
+    },
+    { code: "6901234567002", depotId: "D1001", verifyNumber: 1, employeeId: "200001" },
+  ]);
+  await page.getByRole("button", { name: "返回首页" }).tap();
+  await expect.poll(() => page.getByText("核销确认").count()).toBe(0);
+  await expect.poll(() => page.getByTestId("ime-hub").count()).toBe(1);
+});
+
+test("a shop assistant returns a verified phone with a remark", async () => {
+  const { page } = app;
+  // This edition's hub has no return tile: the return is opened by its route.
+  await openByLink(BACK);
+  await page.getByText("退回商品").waitFor();
+  await page.getByRole("textbox", { name: "串码/SN码/商品条码" }).fill("861234567890123");
+  await page.getByText("Tavo X1 8+256G 星空黑").waitFor();
+  await page.getByRole("textbox", { name: "备注(必填)" }).fill("顾客七天无理由退货");
+  await expect
+    .poll(() => page.getByRole("button", { name: "确认退回" }).getAttribute("aria-disabled"))
+    .toBe("false");
+  await screenshot(page, "sales-return");
+  await page.getByRole("button", { name: "确认退回" }).tap();
+  await expect.poll(() => page.getByText("退回商品").count(), { timeout: 15_000 }).toBe(0);
+  const returns = app.backend.log.filter((e) => e.path === VERIFY_BACK);
+  expect(returns).toHaveLength(1);
+  expect(JSON.parse(returns[0]!.bodyText)).toEqual({
+    code: "861234567890123",
+    remarks: "顾客七天无理由退货",
+    verifyBackNumber: 1,
+  });
+  await screenshot(page, "sales-return-done");
 });

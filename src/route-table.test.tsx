@@ -7,11 +7,7 @@ import { RecordingChannelTransport, setChannelTransport } from "#/platform/index
 import { appInitModules } from "./app-start.ts";
 
 // Routes whose screens are still to be built; each is taken off as its screen is registered.
-const PENDING: ReadonlySet<RouteName> = new Set<RouteName>([
-  RouteNames.productImeSaleList,
-  RouteNames.productImeSaleListWithoutMultiple,
-  RouteNames.imeSaleBack,
-]);
+const PENDING: ReadonlySet<RouteName> = new Set<RouteName>([]);
 
 test("once the modules have started, every route of the table has its screen, but those still to come", () => {
   setChannelTransport(new RecordingChannelTransport());

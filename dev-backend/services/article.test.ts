@@ -87,3 +87,56 @@ test("the shop search answers the matching shops of the given statuses", async (
   );
   expect(body).toEqual([{ depotId: "D1001", id: "D1001", name: "深圳华强北旗舰店" }]);
 });
+
+describe("verification return", () => {
+  const back = (body: unknown) =>
+    call("POST", "/vorlanArticle/mobile/article/conventionalVerifyBackCode", JSON.stringify(body));
+
+  test("the return check tells a verified serial from one not verified", async () => {
+    expect((await check("861234567890999", false)).body).toMatchObject({ existCode: true, message: "" });
+    expect((await check("861234567890123", false)).body).toMatchObject({ message: "该串码未核销" });
+  });
+
+  test("a verified serial goes back once, and can then be verified again", async () => {
+    const body = { code: "861234567890999", remarks: "顾客退货", verifyBackNumber: 1 };
+    expect((await back(body)).body).toEqual({ success: true, message: "退回成功" });
+    expect((await back(body)).body).toEqual({ success: false, message: "该串码未核销" });
+    expect((await check("861234567890999")).body).toMatchObject({ message: "" });
+    expect(backend.store.verifyBacks).toEqual([expect.objectContaining(body)]);
+  });
+
+  test.each([
+    ["no remark", { code: "861234567890999", verifyBackNumber: 1 }, "请填写50字以内的备注"],
+    [
+      "a 51-character remark",
+      { code: "861234567890999", remarks: "x".repeat(51), verifyBackNumber: 1 },
+      "请填写50字以内的备注",
+    ],
+    [
+      "a zero quantity",
+      { code: "6901234567001", remarks: "r", verifyBackNumber: 0, depotId: "D1001" },
+      "参数错误",
+    ],
+    [
+      "a bar code without shop",
+      { code: "6901234567001", remarks: "r", verifyBackNumber: 2 },
+      "请选择核销门店",
+    ],
+    ["an unknown code", { code: "00000", remarks: "r", verifyBackNumber: 1 }, "未查询到该串码"],
+    ["no map", [1], "参数错误"],
+  ])("refuses %s and changes nothing", async (_name, body, message) => {
+    expect((await back(body)).body).toEqual({ success: false, message });
+    expect(backend.store.verifyBacks ?? []).toEqual([]);
+  });
+
+  test("a bar code goes back with its shop and quantity", async () => {
+    const body = {
+      code: "6901234567001",
+      remarks: "r",
+      depotName: "深圳华强北旗舰店",
+      depotId: "D1001",
+      verifyBackNumber: 2,
+    };
+    expect((await back(body)).body).toEqual({ success: true, message: "退回成功" });
+  });
+});

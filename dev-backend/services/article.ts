@@ -1,11 +1,12 @@
 // The article and verification service: the check of one code, the verification of a list of
-// articles, and the shop search of the sales screens.
+// articles, the return of one verification, and the shop search of the sales screens.
 
 import { type BackendReply, type BackendRequest, bodyJson, json } from "../http.ts";
 import type { Backend } from "../server.ts";
 
 export const CHECK_PATH = "/vorlanArticle/mobile/article/checkArticleVerify";
 export const VERIFY_PATH = "/vorlanArticle/mobile/article/conventionalVerifyCode";
+export const VERIFY_BACK_PATH = "/vorlanArticle/mobile/article/conventionalVerifyBackCode";
 export const SEARCH_DEPOT_PATH = "/vorlanArticle/mobile/distributor/searchDepot";
 
 interface Article {
@@ -106,6 +107,31 @@ function verify(req: BackendRequest, b: Backend): BackendReply {
   return json({ success: true, message: "" });
 }
 
+function verifyBack(req: BackendRequest, b: Backend): BackendReply {
+  const body = bodyJson(req);
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    return json({ success: false, message: "参数错误" });
+  const { code, remarks, depotId, verifyBackNumber } = body as Record<string, unknown>;
+  if (typeof code !== "string" || code.trim() === "") return json({ success: false, message: "参数错误" });
+  if (typeof remarks !== "string" || remarks === "" || remarks.length > 50)
+    return json({ success: false, message: "请填写50字以内的备注" });
+  if (typeof verifyBackNumber !== "number" || !Number.isInteger(verifyBackNumber) || verifyBackNumber < 1)
+    return json({ success: false, message: "参数错误" });
+  const article = findArticle(b, code.trim());
+  if (article) {
+    if (!article.verified) return json({ success: false, message: "该串码未核销" });
+    article.verified = false;
+  } else if (skus(b).some((s) => s.barCode === code.trim())) {
+    if (typeof depotId !== "string" || !shops(b).some((s) => s.depotId === depotId))
+      return json({ success: false, message: "请选择核销门店" });
+  } else {
+    return json({ success: false, message: "未查询到该串码" });
+  }
+  b.store.verifyBacks ??= [];
+  (b.store.verifyBacks as unknown[]).push({ ...(body as object), time: Date.now() });
+  return json({ success: true, message: "退回成功" });
+}
+
 function searchDepot(req: BackendRequest, b: Backend): BackendReply {
   const body = bodyJson(req) as { name?: unknown; statusList?: unknown } | undefined;
   const name = typeof body?.name === "string" ? body.name.trim() : "";
@@ -123,5 +149,6 @@ export function registerArticle(backend: Backend): void {
   const auth = { auth: true };
   backend.route("article", "GET", CHECK_PATH, check, auth);
   backend.route("article", "POST", VERIFY_PATH, verify, auth);
+  backend.route("article", "POST", VERIFY_BACK_PATH, verifyBack, auth);
   backend.route("article", "POST", SEARCH_DEPOT_PATH, searchDepot, auth);
 }

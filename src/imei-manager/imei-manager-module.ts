@@ -1,12 +1,16 @@
 import { MqttUtils } from "#/app-base/utils/msg-center/mqtt-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { registerQueryRoutes } from "#/imei-manager/query-routes.tsx";
+import { registerSaleBackRoute, registerSaleRoutes } from "#/imei-manager/sale-routes.tsx";
 import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 
 export class ImeiManagerModule {
   static start(): void {
     ImeiManagerApi.registerApi();
+    // In the order of the table: the two hubs, the two queries, the return.
+    registerSaleRoutes();
     registerQueryRoutes();
+    registerSaleBackRoute();
     // The message platform knows the device by the identifier the sales module sends.
     MqttUtils.deviceIdentifier = () => ImeUtils.getMobileIMEInfo();
   }

@@ -32,6 +32,8 @@ beforeEach(() => {
     return { data: bound };
   }) as typeof dio.get);
   vi.spyOn(SensorsDataUtils, "track").mockImplementation(() => {});
+  // A device without fingerprint or face unless a case says otherwise.
+  vi.spyOn(settingsActions, "checkBiometrics").mockResolvedValue(false);
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -12,6 +12,7 @@ export class ImeiManagerApi extends BaseConfig {
   static readonly getAuthorityList = "/vorlanArticle/permission/getAuthorityList";
   /** The authority id follows the closing slash. */
   static readonly getAuthorityPermissionInfo = "/vorlanArticle/permission/getAuthorityPermissionInfo/";
+  static readonly verifyBackCode = "/vorlanArticle/mobile/article/conventionalVerifyBackCode";
 
   static registerApi(): void {
     AppConfigurations.registerBaseUrl("imei_manager", new ImeiManagerApi());

@@ -52,8 +52,8 @@ interface Card {
   check: number;
 }
 
-const hasText = (v: unknown): v is string => typeof v === "string" && v !== "";
-function first(list: unknown): JsonMap | undefined {
+export const hasText = (v: unknown): v is string => typeof v === "string" && v !== "";
+export function first(list: unknown): JsonMap | undefined {
   if (!Array.isArray(list) || list.length === 0) return undefined;
   const head: unknown = list[0];
   return typeof head === "object" && head !== null ? (head as JsonMap) : undefined;
@@ -78,7 +78,7 @@ function cannotVerify(r: JsonMap): boolean {
   return r.existCode === undefined || r.existCode === null || r.existCode === "";
 }
 
-function sensorsDataEvent(startTime: number): void {
+export function sensorsDataEvent(startTime: number, page = "输入核销", action = "确认核销"): void {
   const duration = Math.trunc((Date.now() - startTime) / 1000);
   const client = AppConfigurations.of("app-base")?.requestClient;
   const name =
@@ -90,16 +90,16 @@ function sensorsDataEvent(startTime: number): void {
   if (!name) return;
   FlutterSensorsDataPlugin.track(name, {
     $event_duration: duration,
-    page_title_sale: "输入核销",
-    element_content_sale: "输入核销-确认核销",
+    page_title_sale: page,
+    element_content_sale: `${page}-${action}`,
   });
 }
 
-function Divider({ height }: { height: number }) {
+export function Divider({ height }: { height: number }) {
   return <div className="ime-divider" style={{ height }} />;
 }
 
-function TitleText({ label, value }: { label: string; value: string }) {
+export function TitleText({ label, value }: { label: string; value: string }) {
   const t = LocalizationsManager.translate;
   return (
     <>
@@ -114,18 +114,31 @@ function TitleText({ label, value }: { label: string; value: string }) {
   );
 }
 
-function WaitingDialog() {
+export function WaitingDialog({ text = "核销中,请稍候..." }: { text?: string }) {
   // Nothing closes it but the outcome.
   useWillPopScope(() => false);
   return (
     <div className="ime-dialog ime-dialog--wait" role="dialog" aria-modal="true">
-      <span style={ImeTheme.defaultTextStyle}>{LocalizationsManager.translate("核销中,请稍候...")}</span>
+      <span style={ImeTheme.defaultTextStyle}>{LocalizationsManager.translate(text)}</span>
       <span className="ime-dots" aria-hidden="true">
         <span />
         <span />
         <span />
       </span>
     </div>
+  );
+}
+
+export function CloseIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="8" height="8" aria-hidden="true">
+      <path
+        fill="currentColor"
+        stroke="currentColor"
+        strokeWidth="3"
+        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+      />
+    </svg>
   );
 }
 
@@ -484,14 +497,7 @@ export function ProductImeSaleInput() {
                     aria-label={t("删除")}
                     onClick={() => removeCard(card)}
                   >
-                    <svg viewBox="0 0 24 24" width="8" height="8" aria-hidden="true">
-                      <path
-                        fill="currentColor"
-                        stroke="currentColor"
-                        strokeWidth="3"
-                        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-                      />
-                    </svg>
+                    <CloseIcon />
                   </button>
                 </div>
                 <div style={ImeTheme.smallHintTextStyle}>{t("串码/SN码/商品条码")}</div>

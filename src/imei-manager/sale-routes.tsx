@@ -1,0 +1,23 @@
+// The hub's two routes and the return's; none reads its parameters.
+
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+
+const ProductImeSaleMainScreen = lazyScreen(
+  async () =>
+    (await import("./screens/product-ime-sale/product-ime-sale-main-screen.tsx")).ProductImeSaleMainScreen,
+);
+const ProductImeSaleBack = lazyScreen(
+  async () => (await import("./screens/product-ime-sale/product-ime-sale-back.tsx")).ProductImeSaleBack,
+);
+
+export function registerSaleRoutes(): void {
+  const routes = AppSharedRoutes.sharedInstance();
+  routes.registerRoutes(RouteNames.productImeSaleList, () => <ProductImeSaleMainScreen />);
+  routes.registerRoutes(RouteNames.productImeSaleListWithoutMultiple, () => <ProductImeSaleMainScreen />);
+}
+
+export function registerSaleBackRoute(): void {
+  AppSharedRoutes.sharedInstance().registerRoutes(RouteNames.imeSaleBack, () => <ProductImeSaleBack />);
+}

@@ -1,0 +1,345 @@
+// Verification return: one typed code is checked as a return, a remark is required, and an
+// article without serial code also needs its quantity and shop. "确认退回" sends the return.
+//
+// Only the latest check's reply counts; a change between a serial and a code-less article
+// starts the quantity again at 1, and the shop goes with the request only while its row shows.
+
+import { useEffect, useReducer, useRef, useState } from "react";
+import { AppBar } from "#/app-base/components/app-bar.tsx";
+import { SearchItem } from "#/app-base/components/search-item.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { DEFAULT_TRANSITION_MS } from "#/app-base/utils/navigation/page-stack.ts";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { isTopPage, useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import {
+  checkArticleVerify,
+  IME_CONTENT_TYPE,
+  IME_HEADERS,
+  imeLang,
+  imeUrl,
+  type JsonMap,
+} from "#/imei-manager/api/ime-verify-requests.ts";
+import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
+import { ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";
+import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
+import { ProductImeSaleReloadEvent } from "#/imei-manager/events/product-ime-sale-reload-event.ts";
+import { Debounce, ImeItem, listen } from "#/imei-manager/util/debounce.ts";
+import { newVersion } from "#/imei-manager/util/ime-editions.ts";
+import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
+import {
+  Divider,
+  first,
+  hasText,
+  SHOP_SEARCH_PARAMS,
+  sensorsDataEvent,
+  WaitingDialog,
+} from "./product-ime-sale-input.tsx";
+import "./product-ime-sale.css";
+
+const TAG = "ProductImeSaleBack";
+export const REMARK_LIMIT = 50;
+
+function BackTitleText({ label, value }: { label: string; value: string | undefined }) {
+  const t = LocalizationsManager.translate;
+  return (
+    <>
+      <div className="ime-label" style={ImeTheme.smallDefaultTextStyle}>
+        {t(label)}
+      </div>
+      <div className="ime-value" style={ImeTheme.middleTextStyle}>
+        {t(hasText(value) ? value : "--")}
+      </div>
+      <Divider height={8} />
+    </>
+  );
+}
+
+/** The return request; true when the service accepted it. */
+async function verifyBackRequest(body: JsonMap): Promise<boolean> {
+  let reply: unknown;
+  try {
+    reply = (
+      await NetDio.getDio().post(imeUrl(ImeiManagerApi.verifyBackCode), {
+        queryParameters: { lang: imeLang() },
+        data: body,
+        contentType: IME_CONTENT_TYPE,
+        headers: { ...IME_HEADERS },
+      })
+    ).data;
+  } catch (e) {
+    AppLog.logError(`the return failed: ${e instanceof Error ? e.message : String(e)}`, { tag: TAG });
+    return false;
+  }
+  if (typeof reply !== "object" || reply === null) return false;
+  const { message, success } = reply as JsonMap;
+  if (hasText(message)) ToastUtils.showToast(LocalizationsManager.translate(message));
+  if (success !== true) return false;
+  AppEventBus.sendEvent(new ProductImeSaleReloadEvent());
+  return true;
+}
+
+export function ProductImeSaleBack() {
+  const context = useScreenContext();
+  const t = LocalizationsManager.translate;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const queryParams = useRef<JsonMap>({});
+  const [submitEnabled, setSubmitEnabled] = useState(false);
+  const selectedShop = useRef(new SearchItem());
+  const [debounce] = useState(() => new Debounce<ImeItem>(400, true));
+  const existCode = useRef<unknown>(true);
+  const product = useRef<{ productName?: string; categoryName?: string }>({});
+  const [verifierName] = useState(() => GlobalData.accountInfoModel?.employeeName ?? "");
+  const [startTime] = useState(() => Date.now());
+  const inputChanged = useRef(false);
+  const mounted = useRef(true);
+  const latestCheck = useRef(0);
+  const submitting = useRef(false);
+  /** Bumped to start the stepper again at 1. */
+  const [stepperKey, setStepperKey] = useState(0);
+  const [remark, setRemark] = useState("");
+
+  const checkButtonState = (): boolean => {
+    const q = queryParams.current;
+    if (Object.keys(q).length === 0) return false;
+    if (existCode.current === true) return q.code !== undefined && q.remarks !== undefined;
+    return q.code !== undefined && q.remarks !== undefined && q.depotName !== undefined;
+  };
+
+  const imeSearch = async (code: string) => {
+    const check = ++latestCheck.current;
+    const reply = await checkArticleVerify(code, false);
+    // Only the latest check counts: a slower reply to an older code is dropped.
+    if (!reply || !mounted.current || check !== latestCheck.current) return;
+    if (hasText(reply.message)) ToastUtils.showToast(t(reply.message));
+    const found = first(reply.articleDetailList) ?? first(reply.noArticleIdSkuDtoList);
+    if (!found) {
+      product.current = {};
+      delete queryParams.current.code;
+      setSubmitEnabled(false);
+      rerender();
+      return;
+    }
+    if (reply.existCode !== existCode.current && queryParams.current.verifyBackNumber !== undefined) {
+      queryParams.current.verifyBackNumber = 1;
+    }
+    if (reply.existCode !== existCode.current) setStepperKey((k) => k + 1);
+    product.current = {
+      productName: typeof found.productName === "string" ? found.productName : undefined,
+      categoryName: typeof reply.categoryName === "string" ? reply.categoryName : undefined,
+    };
+    existCode.current = reply.existCode;
+    queryParams.current.code = code;
+    setSubmitEnabled(checkButtonState());
+    rerender();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one subscription for the screen's life
+  useEffect(() => {
+    mounted.current = true;
+    const stop = listen(debounce, (item) => {
+      AppLog.logInfo(item.toString());
+      void imeSearch(item.ime);
+    });
+    let frame = 0;
+    const onResize = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (!inputChanged.current) return;
+        (document.activeElement as HTMLElement | null)?.blur();
+        inputChanged.current = false;
+      });
+    };
+    window.addEventListener("resize", onResize);
+    return () => {
+      mounted.current = false;
+      stop();
+      debounce.cancel();
+      cancelAnimationFrame(frame);
+      window.removeEventListener("resize", onResize);
+    };
+  }, []);
+
+  const onCodeChanged = (text: string) => {
+    inputChanged.current = true;
+    // The return check has no field index.
+    if (text.length > 4) debounce.value = new ImeItem(text, -1);
+  };
+
+  const onRemarkChanged = (input: HTMLInputElement | HTMLTextAreaElement) => {
+    inputChanged.current = true;
+    let text = input.value;
+    if (text.length > REMARK_LIMIT) {
+      text = text.slice(0, REMARK_LIMIT);
+      input.value = text;
+    }
+    AppLog.logInfo(text);
+    setRemark(text);
+    if (text !== "") {
+      queryParams.current.remarks = text;
+      setSubmitEnabled(checkButtonState());
+    } else if (queryParams.current.remarks !== undefined) {
+      delete queryParams.current.remarks;
+      setSubmitEnabled(false);
+    }
+  };
+
+  const onShopSelected = (item: SearchItem) => {
+    selectedShop.current = item;
+    if (hasText(item.label)) {
+      queryParams.current.depotName = item.label;
+      queryParams.current.depotId = item.value;
+      setSubmitEnabled(checkButtonState());
+    } else {
+      delete queryParams.current.depotName;
+      delete queryParams.current.depotId;
+      setSubmitEnabled(false);
+    }
+    rerender();
+  };
+
+  const verifyBack = async (): Promise<boolean> => {
+    const q = queryParams.current;
+    if (
+      Object.keys(q).length > 0 &&
+      (q.verifyBackNumber === undefined || q.verifyBackNumber === null || q.verifyBackNumber === "")
+    )
+      q.verifyBackNumber = 1;
+    const body: JsonMap = { ...q };
+    if (existCode.current === true) {
+      delete body.depotName;
+      delete body.depotId;
+    }
+    AppLog.logInfo(JSON.stringify(body), { tag: "queryParams :" });
+    return verifyBackRequest(body);
+  };
+
+  const showSubmitDialog = async () => {
+    if (!submitEnabled || submitting.current || !isTopPage(context)) return;
+    submitting.current = true;
+    const dialog = new PageRoute(<WaitingDialog text="退回中,请稍候..." />, {
+      placement: "dialog",
+      barrierDismissible: false,
+      transition: { look: "fade", durationMs: DEFAULT_TRANSITION_MS },
+    });
+    void context.navigator.push(dialog);
+    let ok = false;
+    try {
+      ok = await verifyBack();
+    } finally {
+      if (context.navigator.current === dialog) context.navigator.pop();
+      submitting.current = false;
+    }
+    if (!ok) return;
+    sensorsDataEvent(startTime, "核销退回", "确认退回");
+    const routes = AppSharedRoutes.sharedInstance();
+    routes.appPopNWithoutContext(6);
+    if (!newVersion && AppConfigurations.of("app-base")?.requestClient !== "TAVO_GUIDE_APP")
+      void routes.appNavigateTo(
+        routes.appContext ?? context,
+        RouteNames.productImeSaleList,
+        AppRouteTransitionType.fadeIn,
+      );
+  };
+
+  const codeLess = existCode.current !== true;
+  const shop = selectedShop.current;
+  return (
+    <div className="ime-page" style={{ position: "relative" }}>
+      <AppBar centerTitle title={<span style={ImeTheme.largeWhiteTextStyle}>{t("核销退回")}</span>} />
+      <div className="ime-page__body">
+        <div className="ime-page__band" />
+        <div className="ime-page__scroll">
+          <div className="ime-page__column">
+            <section className="ime-card" aria-label={t("退回商品")}>
+              <div className="ime-card__title">{t("退回商品")}</div>
+              <div className="ime-label" style={ImeTheme.smallDefaultTextStyle}>
+                {t("串码/SN码/商品条码")}
+              </div>
+              <input
+                className="ime-input"
+                style={ImeTheme.defaultTextStyle}
+                type="text"
+                enterKeyHint="done"
+                aria-label={t("串码/SN码/商品条码")}
+                placeholder={t("请填写")}
+                onChange={(e) => onCodeChanged(e.currentTarget.value)}
+              />
+              <Divider height={6} />
+              <BackTitleText label="商品名称" value={product.current.productName} />
+              <BackTitleText label="商品类目" value={product.current.categoryName} />
+              {codeLess && (
+                <>
+                  <div className="ime-label" style={ImeTheme.smallDefaultTextStyle}>
+                    {t("退回商品数量")}
+                  </div>
+                  <div className="ime-value">
+                    <NoCodeCount
+                      key={stepperKey}
+                      count={1}
+                      onChanged={(n) => {
+                        AppLog.logInfo(String(n), { tag: "No Code Count :" });
+                        queryParams.current.verifyBackNumber = n;
+                        rerender();
+                      }}
+                    />
+                  </div>
+                  <Divider height={8} />
+                  <BackTitleText label="核销人" value={verifierName} />
+                  <ImeStoreSearch
+                    title={
+                      <span className="ime-label" style={ImeTheme.smallDefaultTextStyle}>
+                        {t("核销门店")}
+                      </span>
+                    }
+                    searchUrl={`${imeUrl(ImeiManagerApi.searchDepot)}?lang=${imeLang()}`}
+                    params={SHOP_SEARCH_PARAMS}
+                    valueField="depotId"
+                    selectShopId={shop.value ?? ""}
+                    selectShopLabel={shop.label ?? ""}
+                    onSelect={onShopSelected}
+                  />
+                  <Divider height={6} />
+                </>
+              )}
+              <div className="ime-label" style={ImeTheme.smallDefaultTextStyle}>
+                {t("备注(必填)")}
+              </div>
+              <textarea
+                className="ime-input ime-remark"
+                style={ImeTheme.defaultTextStyle}
+                rows={3}
+                maxLength={REMARK_LIMIT}
+                enterKeyHint="done"
+                aria-label={t("备注(必填)")}
+                placeholder={t("请输入50字以内")}
+                value={remark}
+                onChange={(e) => onRemarkChanged(e.currentTarget)}
+              />
+            </section>
+          </div>
+        </div>
+      </div>
+      <div className="ime-bottom ime-bottom--full">
+        <button
+          type="button"
+          className={`ime-full-button${submitEnabled ? "" : " ime-full-button--off"}`}
+          style={ImeTheme.largeWhiteTextStyle}
+          aria-disabled={!submitEnabled}
+          onClick={() => void showSubmitDialog()}
+        >
+          {t("确认退回")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+ProductImeSaleBack.routeName = RouteNames.imeSaleBack;

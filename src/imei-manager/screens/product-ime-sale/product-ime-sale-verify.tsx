@@ -1,0 +1,470 @@
+// Verification by scanned codes. The scanner hands over its codes already checked; each result
+// is a card, either a product or the reason it cannot be verified. "添加商品" scans again,
+// "确认核销" sends every result in one request.
+//
+// Every result gets a card, also one that fits neither card's usual rule, so that nothing that
+// is submitted stays out of sight.
+
+import { useEffect, useReducer, useRef, useState } from "react";
+import { AppBar } from "#/app-base/components/app-bar.tsx";
+import { SearchItem } from "#/app-base/components/search-item.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { PageRoute, showAppDialog, useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { DEFAULT_TRANSITION_MS } from "#/app-base/utils/navigation/page-stack.ts";
+import {
+  isTopPage,
+  type ScreenContext,
+  useScreenContext,
+} from "#/app-base/utils/navigation/screen-context.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import {
+  conventionalVerifyCode,
+  imeLang,
+  imeUrl,
+  type JsonMap,
+} from "#/imei-manager/api/ime-verify-requests.ts";
+import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
+import { useImeSnackBar } from "#/imei-manager/components/ime-snack-bar.tsx";
+import { ArrowIcon, ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";
+import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
+import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
+import { QRCodeScanUtils } from "#/imei-manager/util/qr-code-scan-utils.ts";
+import { ProductImeSaleComplete, returnToSaleHub } from "./product-ime-sale-complete.tsx";
+import { type BuyerMap, ProductImeSaleCustomerInfo } from "./product-ime-sale-customer-info.tsx";
+import {
+  CloseIcon,
+  Divider,
+  first,
+  hasText,
+  SHOP_SEARCH_PARAMS,
+  sensorsDataEvent,
+  TitleText,
+  WaitingDialog,
+} from "./product-ime-sale-input.tsx";
+import "./product-ime-sale.css";
+
+interface Entry {
+  readonly id: number;
+  /** The scanner's result: "imeCode", "articleVerifyInfo" and this screen's "verifyNumber". */
+  result: JsonMap;
+  /** The verification item sent for it. */
+  item: JsonMap;
+}
+
+const infoOf = (r: JsonMap): JsonMap =>
+  typeof r.articleVerifyInfo === "object" &&
+  r.articleVerifyInfo !== null &&
+  !Array.isArray(r.articleVerifyInfo)
+    ? (r.articleVerifyInfo as JsonMap)
+    : {};
+const scanned = (r: JsonMap): string => (typeof r.imeCode === "string" ? r.imeCode : "");
+const existMissing = (v: unknown) => v === undefined || v === null || v === "";
+
+/** A result the service would refuse. */
+export function isRefused(r: JsonMap): boolean {
+  const info = infoOf(r);
+  return (
+    existMissing(info.existCode) || (hasText(info.message) && first(info.articleDetailList) !== undefined)
+  );
+}
+
+type CardKind = "product" | "error" | "both";
+
+/** Which cards a result gets; a result outside both usual rules still gets one. */
+export function cardKind(r: JsonMap): CardKind {
+  const info = infoOf(r);
+  const message = hasText(info.message);
+  const detail = first(info.articleDetailList) !== undefined;
+  const product =
+    (info.existCode === true && message !== detail) ||
+    (info.existCode === false && first(info.noArticleIdSkuDtoList) !== undefined);
+  const error = isRefused(r);
+  if (product && error) return "both";
+  if (product) return "product";
+  if (error) return "error";
+  // Known code without message or detail: a product card without name; unknown code: an error.
+  return info.existCode === true ? "product" : "error";
+}
+
+/** The item of a result as it is taken in; true when the default shop is to be derived again. */
+function itemOf(r: JsonMap): { item: JsonMap; derive: boolean } {
+  const info = infoOf(r);
+  const text = scanned(r);
+  const item: JsonMap = { code: "", depotId: "", verifyNumber: 1 };
+  const plain = () => {
+    item.code = text;
+    item.depotId = "";
+    item.depotName = "";
+  };
+  if (info.existCode === true && !hasText(info.message)) {
+    const detail = first(info.articleDetailList);
+    if (detail) {
+      item.code = hasText(detail.ime) ? detail.ime : detail.zarnIotSn;
+      item.depotId = detail.depotId;
+      item.depotName = detail.depotName;
+    } else plain();
+    return { item, derive: true };
+  }
+  if (info.existCode === true) {
+    if (hasText(info.saleShopId) && hasText(info.saleShopName)) {
+      item.code = text;
+      item.depotId = info.saleShopId;
+      item.depotName = info.saleShopName;
+    } else plain();
+    return { item, derive: true };
+  }
+  if (info.existCode === false) {
+    const sku = first(info.noArticleIdSkuDtoList);
+    if (sku) item.code = sku.barCode;
+    else plain();
+    return { item, derive: false };
+  }
+  plain();
+  return { item, derive: false };
+}
+
+/** The shop of the first result that names one, or none. */
+function defaultShop(entries: readonly Entry[]): SearchItem {
+  for (const { result } of entries) {
+    const info = infoOf(result);
+    if (Object.keys(info).length === 0 || existMissing(info.existCode)) continue;
+    const detail = first(info.articleDetailList);
+    if (hasText(info.message)) {
+      if (!detail && hasText(info.saleShopId) && hasText(info.saleShopName))
+        return new SearchItem(info.saleShopName, info.saleShopId);
+    } else if (detail && hasText(detail.depotId) && hasText(detail.depotName)) {
+      return new SearchItem(detail.depotName, detail.depotId);
+    }
+  }
+  return new SearchItem("", "");
+}
+
+export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: readonly JsonMap[] }) {
+  const context = useScreenContext();
+  const t = LocalizationsManager.translate;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [showSnackBar, snackBar] = useImeSnackBar();
+  const [startTime] = useState(() => Date.now());
+  const [profile] = useState(() => {
+    const account = GlobalData.accountInfoModel;
+    return { verifierName: account?.employeeName ?? "", employeeId: account?.employeeId ?? "" };
+  });
+  const nextId = useRef(0);
+  const entries = useRef<Entry[]>([]);
+  const selectedShop = useRef(new SearchItem());
+  const mounted = useRef(true);
+  const submitting = useRef(false);
+
+  const setDefaultDepot = () => {
+    selectedShop.current = defaultShop(entries.current);
+  };
+  /** Appends a result with its item; the caller rebuilds. */
+  const takeIn = (result: JsonMap) => {
+    result.verifyNumber = 1;
+    const { item, derive } = itemOf(result);
+    entries.current.push({ id: nextId.current++, result, item });
+    if (derive) setDefaultDepot();
+  };
+
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    // Equal codes of the first scan all stay.
+    for (const result of resultInfoList) takeIn(result);
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const addProduct = async () => {
+    const reply = await QRCodeScanUtils.getScanImeCode();
+    const list = reply?.resultInfoList;
+    if (!Array.isArray(list) || list.length === 0 || !mounted.current) return;
+    for (const element of list as unknown[]) {
+      if (typeof element !== "object" || element === null) continue;
+      const result = element as JsonMap;
+      // A code already on the screen, or earlier in this scan, is skipped.
+      if (entries.current.some((e) => scanned(e.result) === scanned(result))) continue;
+      takeIn(result);
+    }
+    rerender();
+  };
+
+  const removeEntry = (entry: Entry) => {
+    if (!mounted.current) return;
+    entries.current = entries.current.filter((e) => e !== entry);
+    setDefaultDepot();
+    rerender();
+  };
+
+  const openCustomerInfo = async (c: ScreenContext, entry: Entry) => {
+    if (!isTopPage(c)) return;
+    const existing = entry.item.buyerDetailDto as BuyerMap | undefined;
+    const result = await c.navigator.push(
+      new PageRoute<BuyerMap>(<ProductImeSaleCustomerInfo buyerDetailDto={existing} />),
+    );
+    if (typeof result !== "object" || result === null || Array.isArray(result) || !mounted.current) return;
+    entry.item.buyerDetailDto = result;
+    if ("whetherPackage" in result) entry.item.whetherPackage = result.whetherPackage;
+    if ("priceRange" in result) entry.item.priceRange = result.priceRange;
+    rerender();
+  };
+
+  const articleVerifySubmit = async () => {
+    if (submitting.current || !isTopPage(context)) return;
+    if (entries.current.length === 0) {
+      showSnackBar(t("无核销商品，请添加商品"));
+      return;
+    }
+    const refused = entries.current.filter((e) => isRefused(e.result)).length;
+    if (refused > 0) {
+      showSnackBar(`${t("请先删除不能核销的")}${refused}${t("条商品")}`);
+      return;
+    }
+    const items = entries.current.map((e) => e.item);
+    for (const item of items) {
+      item.employeeId = profile.employeeId;
+      // JSON null while no shop was ever set.
+      item.depotId = selectedShop.current.value ?? null;
+    }
+    submitting.current = true;
+    const dialog = new PageRoute(<WaitingDialog />, {
+      placement: "dialog",
+      barrierDismissible: false,
+      transition: { look: "fade", durationMs: DEFAULT_TRANSITION_MS },
+    });
+    void context.navigator.push(dialog);
+    let ok = false;
+    try {
+      ok = await conventionalVerifyCode(items);
+    } finally {
+      if (context.navigator.current === dialog) context.navigator.pop();
+      submitting.current = false;
+    }
+    if (!ok || !mounted.current) return;
+    const count = items.reduce(
+      (sum, i) => sum + (typeof i.verifyNumber === "number" ? i.verifyNumber : 0),
+      0,
+    );
+    sensorsDataEvent(startTime, "扫码核销");
+    void context.navigator.push(new PageRoute(<ProductImeSaleComplete verifyCount={count} />));
+  };
+
+  const showAbandonDialog = () => {
+    void showAppDialog(context, (dialog) => (
+      <div className="ime-dialog" role="dialog" aria-modal="true">
+        <span style={ImeTheme.middleTextStyle}>{t("是否放弃当前所录内容？")}</span>
+        <div className="ime-dialog__actions">
+          <button type="button" onClick={() => isTopPage(dialog) && dialog.navigator.pop()}>
+            {t("取消")}
+          </button>
+          <button type="button" onClick={() => isTopPage(dialog) && returnToSaleHub(context)}>
+            {t("确定")}
+          </button>
+        </div>
+      </div>
+    ));
+  };
+
+  useWillPopScope(() => {
+    AppLog.logInfo("********** ----- **********");
+    if (!entries.current.some((e) => e.item.code !== "")) return true;
+    showAbandonDialog();
+    return false;
+  });
+
+  const total = entries.current.reduce(
+    (sum, e) => sum + (typeof e.result.verifyNumber === "number" ? e.result.verifyNumber : 0),
+    0,
+  );
+  const shop = selectedShop.current;
+
+  const cardTitle = (entry: Entry) => (
+    <div className="ime-card__title">
+      {t("商品信息")}
+      <button
+        type="button"
+        className="ime-card__close"
+        aria-label={t("删除")}
+        onClick={() => removeEntry(entry)}
+      >
+        <CloseIcon />
+      </button>
+    </div>
+  );
+
+  const productCard = (entry: Entry) => {
+    const { result, item } = entry;
+    const info = infoOf(result);
+    const exist = info.existCode === true;
+    const p = first(info.articleDetailList) ?? first(info.noArticleIdSkuDtoList);
+    const code = !p ? scanned(result) : exist ? (hasText(p.ime) ? p.ime : p.zarnIotSn) : p.barCode;
+    return (
+      <section key={`p${entry.id}`} className="ime-card" data-testid="ime-card" aria-label={t("商品信息")}>
+        {cardTitle(entry)}
+        <TitleText label="串码/SN码/商品条码" value={typeof code === "string" && code !== "" ? code : "--"} />
+        {!p && (
+          <div className="ime-error">
+            {t("串码/SN码可能不在您数据权限门店，如确认为同一渠道商，可以成功核销")}
+          </div>
+        )}
+        <TitleText label="商品名称" value={hasText(p?.productName) ? p.productName : "获取不到商品名称"} />
+        <TitleText
+          label="商品类目"
+          value={hasText(info.categoryName) ? info.categoryName : "获取不到商品类目"}
+        />
+        {exist && (
+          <TitleText label="所在门店" value={hasText(p?.depotName) ? p.depotName : "获取不到所在门店"} />
+        )}
+        {exist ? (
+          <>
+            <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
+              {t("用户信息")}
+            </div>
+            <button
+              type="button"
+              className="ime-tap-row"
+              onClick={() => void openCustomerInfo(context, entry)}
+            >
+              <span style={ImeTheme.middleHintTextStyle}>
+                {typeof item.buyerDetailDto === "object" &&
+                item.buyerDetailDto !== null &&
+                Object.keys(item.buyerDetailDto).length > 0
+                  ? t("已填写")
+                  : t("未填写，点击完善用户信息")}
+              </span>
+              <ArrowIcon />
+            </button>
+            <Divider height={6} />
+          </>
+        ) : (
+          <>
+            <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
+              {t("商品数量")}
+            </div>
+            <div className="ime-value">
+              <NoCodeCount
+                count={typeof item.verifyNumber === "number" ? item.verifyNumber : 1}
+                onChanged={(n) => {
+                  AppLog.logInfo(String(n), { tag: "No Code Count :" });
+                  if (!mounted.current) return;
+                  item.verifyNumber = n;
+                  result.verifyNumber = n;
+                  rerender();
+                }}
+              />
+            </div>
+            <Divider height={8} />
+          </>
+        )}
+        <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
+          {t("备注(选填)")}
+        </div>
+        <input
+          className="ime-input"
+          style={ImeTheme.middleTextStyle}
+          type="text"
+          aria-label={t("备注(选填)")}
+          placeholder={t("请填写")}
+          defaultValue={typeof item.remarks === "string" ? item.remarks : ""}
+          onChange={(e) => {
+            item.remarks = e.currentTarget.value;
+          }}
+        />
+        <Divider height={1} />
+      </section>
+    );
+  };
+
+  const errorCard = (entry: Entry) => {
+    const message = infoOf(entry.result).message;
+    return (
+      <section
+        key={`e${entry.id}`}
+        className="ime-card"
+        data-testid="ime-error-card"
+        aria-label={t("商品信息")}
+      >
+        {cardTitle(entry)}
+        <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
+          {t("串码/SN码/商品条码")}
+        </div>
+        <div className="ime-value" style={ImeTheme.middleTextStyle}>
+          {t(scanned(entry.result))}
+        </div>
+        <Divider height={1} />
+        <div className="ime-error" data-testid="ime-error">
+          {`${hasText(message) ? t(message) : ""}${t("请删除该条商品")}`}
+        </div>
+      </section>
+    );
+  };
+
+  return (
+    <div className="ime-page" style={{ position: "relative" }}>
+      <AppBar centerTitle title={<span style={ImeTheme.largeWhiteTextStyle}>{t("核销确认")}</span>} />
+      <div className="ime-page__body">
+        <div className="ime-page__band" />
+        <div className="ime-page__scroll">
+          <div className="ime-page__column">
+            <section className="ime-card" aria-label={t("核销信息")}>
+              <div className="ime-card__title">{t("核销信息")}</div>
+              <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
+                {t("核销人")}
+              </div>
+              <div className="ime-value" style={ImeTheme.middleTextStyle}>
+                {t(profile.verifierName)}
+              </div>
+              <Divider height={6} />
+              <ImeStoreSearch
+                title={
+                  <span className="ime-label" style={ImeTheme.smallHintTextStyle}>
+                    {t("核销门店")}
+                  </span>
+                }
+                searchUrl={`${imeUrl(ImeiManagerApi.searchDepot)}?lang=${imeLang()}`}
+                params={SHOP_SEARCH_PARAMS}
+                valueField="depotId"
+                selectShopId={shop.value ?? ""}
+                selectShopLabel={shop.label ?? ""}
+                onSelect={(item) => {
+                  selectedShop.current = item;
+                  rerender();
+                }}
+              />
+              <Divider height={1} />
+            </section>
+            {entries.current.map((e) => (cardKind(e.result) === "error" ? null : productCard(e)))}
+            {entries.current.map((e) => (cardKind(e.result) === "product" ? null : errorCard(e)))}
+            <button type="button" className="ime-add" onClick={() => void addProduct()}>
+              <svg viewBox="0 0 24 24" style={{ width: "calc(var(--u) * 3)" }} aria-hidden="true">
+                <path fill="rgba(0,0,0,0.5)" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
+              </svg>
+              {t("添加商品")}
+            </button>
+          </div>
+        </div>
+      </div>
+      <div className="ime-bottom">
+        <span
+          style={ImeTheme.middleTextStyle}
+          data-testid="ime-total"
+        >{`${t("总计: ")}${total}${t("件商品")}`}</span>
+        <button
+          type="button"
+          className="ime-bottom__submit"
+          style={ImeTheme.largeWhiteTextStyle}
+          onClick={() => void articleVerifySubmit()}
+        >
+          {t("确认核销")}
+        </button>
+      </div>
+      {snackBar}
+    </div>
+  );
+}
