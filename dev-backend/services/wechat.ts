@@ -28,7 +28,7 @@ function maskedPhone(phone: string): string {
 
 function accountList(req: BackendRequest, backend: Backend, wxAppId: string): BackendReply {
   const f = fields(req);
-  if (!f || f.type !== "2" || f.platform !== "1" || f.appId !== "2") return fail("参数错误", 400);
+  if (f?.type !== "2" || f.platform !== "1" || f.appId !== "2") return fail("参数错误", 400);
   if (f.clientId !== wxAppId || typeof f.authenticationCode !== "string" || f.authenticationCode === "")
     return fail("微信授权失败");
   const accounts = wechatAccounts(backend.store, f.authenticationCode).flatMap((id) => {
@@ -56,7 +56,7 @@ function getMobile(req: BackendRequest, backend: Backend): BackendReply {
 
 function bind(req: BackendRequest, backend: Backend, wxAppId: string): BackendReply {
   const f = fields(req);
-  if (!f || f.type !== "1" || f.bindType !== "2" || f.platform !== "1") return fail("参数错误", 400);
+  if (f?.type !== "1" || f.bindType !== "2" || f.platform !== "1") return fail("参数错误", 400);
   if (f.clientId !== wxAppId || typeof f.authenticationCode !== "string" || f.authenticationCode === "")
     return fail("微信授权失败");
   const user = credentialsOf(f, backend);
