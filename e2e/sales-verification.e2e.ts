@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type AppSession, ARTIFACTS, openApp, screenshot } from "./harness.ts";
-import { consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
+import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
 
 const OUT = join(ARTIFACTS, "sales-app");
 const HUB = "/imeiManager/productImeSaleList";
@@ -28,6 +28,7 @@ afterAll(async () => {
 
 test("a shop assistant verifies a phone and a charger by typing their codes", async () => {
   const { page } = app;
+  await chooseRegionAtLaunch(page);
   await consentToPrivacy(page);
   await signIn(app, { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" });
   await page.locator(`[data-page="${HOME}"]`).waitFor({ state: "visible", timeout: 15_000 });
