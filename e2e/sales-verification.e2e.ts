@@ -51,8 +51,7 @@ test("a shop assistant verifies a phone and a charger by typing their codes", as
   await page.getByTestId("ime-hub").waitFor();
   await page.getByRole("button", { name: "输入核销" }).tap();
   await page.getByText("核销确认").waitFor();
-  // The name also stands on the home page below.
-  await page.getByText("李导购").last().waitFor();
+  await page.getByRole("region", { name: "核销信息" }).getByText("李导购").waitFor();
 
   const codes = page.getByRole("textbox", { name: "串码/SN码/商品条码" });
   await codes.nth(0).fill("861234567890123");

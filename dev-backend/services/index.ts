@@ -12,6 +12,7 @@ import { registerSms } from "./sms.ts";
 import { registerStaticPages } from "./static-pages.ts";
 import { registerVersion } from "./version.ts";
 import { registerWebAppPages } from "./webapp-pages.ts";
+import { registerWechat } from "./wechat.ts";
 
 // Each service module adds its paths here.
 const services: ((backend: Backend) => void)[] = [
@@ -28,6 +29,7 @@ const services: ((backend: Backend) => void)[] = [
   registerStaticPages,
   registerWebAppPages,
   registerVersion,
+  registerWechat,
 ];
 
 export function registerServices(backend: Backend): void {

@@ -42,7 +42,13 @@ interface LoginState {
 }
 
 function state(store: Store): LoginState {
-  store.login ??= { captchas: {}, latestCaptcha: null, verifiedDevices: {}, wechatBindings: {} };
+  // The seed's WeChat bindings ("wechatBindings") are the starting ones.
+  store.login ??= {
+    captchas: {},
+    latestCaptcha: null,
+    verifiedDevices: {},
+    wechatBindings: structuredClone((store.wechatBindings as Record<string, string[]> | undefined) ?? {}),
+  };
   return store.login as LoginState;
 }
 
@@ -61,13 +67,32 @@ export function verifyDevice(store: Store, accountId: string, deviceNo: string):
   if (!devices.includes(deviceNo)) devices.push(deviceNo);
 }
 
+/** The account ids bound to a WeChat identity. */
+export function wechatAccounts(store: Store, identity: string): string[] {
+  const bindings = state(store).wechatBindings;
+  return Object.hasOwn(bindings, identity) ? [...(bindings[identity] ?? [])] : [];
+}
+
+/** Removes every WeChat binding of an account; false when it had none. */
+export function unbindWechat(store: Store, accountId: string): boolean {
+  let found = false;
+  for (const bound of Object.values(state(store).wechatBindings)) {
+    const i = bound.indexOf(accountId);
+    if (i >= 0) {
+      bound.splice(i, 1);
+      found = true;
+    }
+  }
+  return found;
+}
+
 /** Binds an account to a WeChat identity. */
 export function bindWechat(store: Store, identity: string, accountId: string): void {
   const bound = (state(store).wechatBindings[identity] ??= []);
   if (!bound.includes(accountId)) bound.push(accountId);
 }
 
-function localSetting(name: "loginClientCredential" | "WXAppId"): string {
+export function localSetting(name: "loginClientCredential" | "WXAppId"): string {
   const settings = JSON.parse(
     readFileSync(new URL("../../deploy/local.json", import.meta.url), "utf8"),
   ) as Record<string, unknown>;
@@ -202,7 +227,7 @@ function login(req: BackendRequest, backend: Backend, credential: string, wxAppI
   if (grant === "wei_xin") {
     if (text("clientId") !== wxAppId || text("authenticationCode") === "") return fail("微信授权失败");
     if (!user || user.profile.accountId !== text("accountId")) return fail("账号不存在");
-    const bound = state(store).wechatBindings[text("authenticationCode")] ?? [];
+    const bound = wechatAccounts(store, text("authenticationCode"));
     // A password comes along right after a binding; otherwise the binding must exist.
     const sealed = form.get("password");
     if (sealed ? !passwordMatches(user, sealed) : !bound.includes(user.profile.accountId))

@@ -38,7 +38,7 @@ export function findUser(store: Store, loginCode: unknown, loginName: unknown): 
   );
 }
 
-function passwordOf(sealed: unknown): string | undefined {
+export function passwordOf(sealed: unknown): string | undefined {
   if (typeof sealed !== "string" || sealed === "") return undefined;
   try {
     return decryptLoginPassword(sealed);
@@ -55,7 +55,7 @@ function jsonFields(req: BackendRequest): Record<string, unknown> | undefined {
 }
 
 /** The live code of the user's phone when it equals the typed one. */
-function liveCode(store: Store, user: SeedUser, typed: unknown): SentCode | undefined {
+export function liveCode(store: Store, user: SeedUser, typed: unknown): SentCode | undefined {
   const entry = Object.hasOwn(sent(store), user.phone) ? sent(store)[user.phone] : undefined;
   if (!entry || entry.used || entry.accountId !== user.profile.accountId) return undefined;
   if (Date.now() - entry.sentAt > CODE_TTL_MS) return undefined;

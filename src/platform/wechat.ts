@@ -1,8 +1,9 @@
 // The WeChat SDK: registering the app, the installed check, web-page shares, authorisation
 // requests and the SDK's responses (native calls "onResponse" on the channel). The native side
-// lives on the channel "wechat_sdk"; a browser has no WeChat, so its host notes what it is asked.
+// lives on the channel "wechat_sdk"; in a browser a stand-in host plays it (authorisation codes
+// typed by the person at the browser, or given by a test).
 
-import { MethodChannel, registerChannelHost } from "./method-channel.ts";
+import { dispatchNativeCall, MethodChannel, registerChannelHost } from "./method-channel.ts";
 
 export const WECHAT_CHANNEL = "wechat_sdk";
 
@@ -74,18 +75,50 @@ export const WeChatSdk = {
   },
 };
 
-/** Browser stand-in: remembers the registration, answers as registered. */
-export function registerWeChatBrowserHost(): { registrations: WeChatRegistration[] } {
-  const state = { registrations: [] as WeChatRegistration[] };
+export interface WeChatBrowserHostState {
+  registrations: WeChatRegistration[];
+  /** The browser plays an installed WeChat; false plays a phone without it. */
+  installed: boolean;
+  /**
+   * Answers an authorisation request with a code, or null when the user refuses. By default the
+   * person at the browser types the code (the stand-in back end takes it as the WeChat identity).
+   */
+  authorise: () => string | null;
+}
+
+function askForCode(): string | null {
+  const answer = globalThis.prompt?.("微信授权码", "wx-guide01");
+  return answer === undefined || answer === null ? null : answer.trim();
+}
+
+/** Browser stand-in: remembers the registration and answers authorisations with a code. */
+export function registerWeChatBrowserHost(): WeChatBrowserHostState {
+  const state: WeChatBrowserHostState = { registrations: [], installed: true, authorise: askForCode };
   registerChannelHost(WECHAT_CHANNEL, {
     handle(call) {
-      if (call.method === "registerApp") {
-        state.registrations.push(call.arguments as WeChatRegistration);
-        return true;
+      switch (call.method) {
+        case "registerApp":
+          state.registrations.push(call.arguments as WeChatRegistration);
+          return true;
+        case "isWeChatInstalled":
+          return state.installed;
+        case "sendAuth": {
+          const { state: requestState } = (call.arguments ?? {}) as { state?: string };
+          // As from WeChat: the answer comes later, as a call from the native side.
+          setTimeout(() => {
+            const code = state.authorise();
+            const response: WeChatResponse =
+              code === null || code === ""
+                ? { type: "auth", errCode: -2, code: null, state: requestState ?? null }
+                : { type: "auth", errCode: 0, code, state: requestState ?? null };
+            void dispatchNativeCall(WECHAT_CHANNEL, "onResponse", response).catch(() => undefined);
+          }, 0);
+          return null;
+        }
+        default:
+          // Shares go nowhere in a browser.
+          return null;
       }
-      // No WeChat in a browser: nothing is shared or authorised.
-      if (call.method === "isWeChatInstalled") return false;
-      return null;
     },
   });
   return state;

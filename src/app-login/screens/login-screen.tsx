@@ -31,6 +31,7 @@ import { OpenBiometricsBindScreenEvent } from "#/app-login/model/open-biometrics
 import { biometricsBindPage } from "#/app-login/util/biometrics-bind-page.ts";
 import { signInWithoutValidatorCode } from "#/app-login/util/login-without-validator-code.ts";
 import { switchServerPage } from "#/app-login/util/switch-server-page.ts";
+import type { WechatLogin } from "#/app-login/util/wechat-login.tsx";
 import { platformName } from "#/platform/device.ts";
 import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import { DeferredSubmission } from "./deferred-submission.ts";
@@ -139,10 +140,22 @@ export function LoginScreen() {
     );
   });
 
+  // The WeChat road's code loads with the first tap.
+  const wechat = useRef<Promise<WechatLogin> | undefined>(undefined);
   const onWechatTap = () => {
     trackLoginClick("微信登录");
     if (displayState === 1 || submission.busy) return;
-    setWechatBusy(false);
+    wechat.current ??= import("#/app-login/util/wechat-login.tsx").then(
+      ({ WechatLogin }) => new WechatLogin({ context: () => contextRef.current, setWechatBusy }),
+    );
+    wechat.current
+      .then((flow) => flow.onPressWechatLogin())
+      .catch((e: unknown) => {
+        wechat.current = undefined;
+        AppLog.logError(`WeChat sign-in not started: ${e instanceof Error ? e.name : "error"}`, {
+          tag: "LoginScreen",
+        });
+      });
   };
 
   const onForgetPassword = () => {
@@ -155,7 +168,7 @@ export function LoginScreen() {
   };
 
   const android = platformName() === "android";
-  const wechat = !AppConfigurations.doNotHaveFunc("微信登录");
+  const wechatEntry = !AppConfigurations.doNotHaveFunc("微信登录");
 
   return (
     <WillPopTips>
@@ -285,7 +298,7 @@ export function LoginScreen() {
 
           <div className="third-login">
             <div className="third-login__icons">
-              {wechat && (
+              {wechatEntry && (
                 <button type="button" className="third-login__entry" onClick={onWechatTap}>
                   <img className="third-login__icon" src={wechatIcon} alt="" />
                   <span className="third-login__label">{t("微信登录")}</span>

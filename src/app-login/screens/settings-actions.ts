@@ -3,19 +3,14 @@
 // A replaceable table, so the settings screen can be tested without those pieces.
 
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
-import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppUpdateUtils } from "#/app-base/utils/app-update/app-update-utils.ts";
 import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { WechatUtils } from "#/app-base/utils/share/wechat-utils.ts";
 import { OpenBiometricsBindScreenEvent } from "#/app-login/model/open-biometrics-bind-screen-event.ts";
 import { BiometricsUtils } from "#/app-login/util/biometrics-utils.tsx";
+import { openWeChatBind, showWeChatUnbindDialog } from "#/app-login/util/wechat-pages.ts";
 
-const TAG = "AppConfigScreen";
-
-function unavailable(what: string): false {
-  AppLog.logInfo(`${what} is not available in this build`, { tag: TAG });
-  return false;
-}
+const _TAG = "AppConfigScreen";
 
 export interface SettingsActions {
   /** Whether this device offers fingerprint or face authentication. */
@@ -58,7 +53,7 @@ export const settingsActions: SettingsActions = {
   },
   requestWechatAuth,
   cancelWechatAuth: () => WechatUtils.cancleWechatAuth(),
-  bindWechat: async () => unavailable("WeChat binding"),
-  unbindWechat: async () => unavailable("WeChat unbinding"),
+  bindWechat: (context, code) => openWeChatBind(context, code),
+  unbindWechat: (context) => showWeChatUnbindDialog(context),
   checkAppUpdate: (context) => AppUpdateUtils.checkAppUpdate(context),
 };

@@ -17,6 +17,8 @@ export interface SmsSecurityCheckProps {
   phoneNum: string | null;
   sendSMSCodeCallback: () => void;
   inputSMSCodeCallback: (code: string) => void;
+  /** How the number is shown; masked unless told (a service that masks it itself). */
+  showPhone?: (phoneNum: string | null) => string;
 }
 
 /** 11 characters keep 3 and 4; other lengths above 3 keep a quarter at each end. */
@@ -35,6 +37,7 @@ export function SmsSecurityCheck({
   phoneNum,
   sendSMSCodeCallback,
   inputSMSCodeCallback,
+  showPhone = maskPhoneNum,
 }: SmsSecurityCheckProps) {
   const t = LocalizationsManager.translate;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -107,7 +110,7 @@ export function SmsSecurityCheck({
           <div className="sms-security-check__body">
             <h2 className="sms-security-check__heading">{t("账户安全二次校验")}</h2>
             <p className="sms-security-check__phone">
-              {`${t("已向您的手机号")} ${maskPhoneNum(phoneNum)} ${t("发送短信验证码")}`}
+              {`${t("已向您的手机号")} ${showPhone(phoneNum)} ${t("发送短信验证码")}`}
             </p>
             <div className="sms-security-check__row">
               <span className="sms-security-check__note">{t("验证码发送5分钟后失效")}</span>
