@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type AppSession, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
-import { consentToPrivacy, HOME, LOGIN } from "./sign-in-steps.ts";
+import { chooseRegionAtLaunch, consentToPrivacy, HOME, LOGIN } from "./sign-in-steps.ts";
 
 // In a browser the biometric plugin simulates an enrolled sensor; its prompt is a confirm box,
 // which the person here always accepts.
@@ -64,6 +64,7 @@ async function bind(page: Page, account: { company: string; name: string; passwo
 
 test("bind an account, sign out, and sign in again with the biometric entry", async () => {
   const { page } = app;
+  await chooseRegionAtLaunch(page);
   await consentToPrivacy(page);
   await entry(page).waitFor({ state: "visible" });
   await screenshot(page, "biometric-entry");

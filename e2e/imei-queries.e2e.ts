@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type AppSession, ARTIFACTS, openApp, screenshot } from "./harness.ts";
-import { consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
+import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
 
 const OUT = join(ARTIFACTS, "imei-app");
 const QUERY = "/imeiManager/productImeBatchQuery";
@@ -23,6 +23,7 @@ beforeAll(async () => {
   });
   app = await openApp({ staticDir: OUT, path: "/e2e/fixtures/imei-app/" });
   const { page } = app;
+  await chooseRegionAtLaunch(page);
   await consentToPrivacy(page);
   await signIn(app, { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" });
   await page.locator(`[data-page="${HOME}"]`).waitFor({ state: "visible", timeout: 15_000 });

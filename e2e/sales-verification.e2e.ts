@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type AppSession, ARTIFACTS, openApp, screenshot } from "./harness.ts";
-import { consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
+import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
 
 const OUT = join(ARTIFACTS, "sales-app");
 const HUB = "/imeiManager/productImeSaleList";
@@ -28,6 +28,7 @@ afterAll(async () => {
 
 test("a shop assistant verifies a phone and a charger by typing their codes", async () => {
   const { page } = app;
+  await chooseRegionAtLaunch(page);
   await consentToPrivacy(page);
   await signIn(app, { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" });
   await page.locator(`[data-page="${HOME}"]`).waitFor({ state: "visible", timeout: 15_000 });
@@ -42,7 +43,8 @@ test("a shop assistant verifies a phone and a charger by typing their codes", as
   );
   await page.getByRole("button", { name: "输入核销" }).tap();
   await page.getByText("核销确认").waitFor();
-  await page.getByText("李导购").waitFor();
+  // The home page under it shows the name too.
+  await page.getByText("李导购").last().waitFor();
 
   const codes = page.getByRole("textbox", { name: "串码/SN码/商品条码" });
   await codes.nth(0).fill("861234567890123");

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type AppSession, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
-import { consentToPrivacy, LOGIN, signIn } from "./sign-in-steps.ts";
+import { chooseRegionAtLaunch, consentToPrivacy, LOGIN, signIn } from "./sign-in-steps.ts";
 
 const LOGIN_PATH = "/tavo/user/login";
 const PROFILE_PATH = "/tavo/account/getAccountInfo";
@@ -9,6 +9,7 @@ let app: AppSession;
 keepFailureArtifacts(() => app);
 beforeAll(async () => {
   app = await openApp();
+  await chooseRegionAtLaunch(app.page);
   await consentToPrivacy(app.page);
 });
 afterAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { E2eHooks } from "../src/e2e-hooks.ts";
 import { type AppSession, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
-import { consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
+import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
 
 declare global {
   interface Window {
@@ -20,6 +20,7 @@ keepFailureArtifacts(() => app);
 
 test("an installed mini-app opens from its package and calls the app over the bridge", async () => {
   const { page } = app;
+  await chooseRegionAtLaunch(page);
   await consentToPrivacy(page);
   await signIn(app, { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" });
   await page.locator(`[data-page="${HOME}"]`).waitFor({ state: "visible", timeout: 15_000 });
