@@ -20,7 +20,12 @@ export interface BrowserFigures {
   codeNotes: string[];
 }
 
-const NAMES = { start: "cold start", code: "initial code", memory: "memory" } as const;
+const NAMES = {
+  paint: "first paint",
+  start: "cold start",
+  code: "initial code",
+  memory: "memory",
+} as const;
 
 export async function browserFigures({ runs, cpuThrottling }: BrowserOptions): Promise<BrowserFigures> {
   const [appBuild, baselineDir] = [await buildApp(), await buildBaseline()];
@@ -78,12 +83,22 @@ export async function browserFigures({ runs, cpuThrottling }: BrowserOptions): P
       chromiumVersion,
       lines: [
         {
+          name: NAMES.paint,
+          measured: `app ${ms(pick(appRuns, (r) => r.firstPaintMs))} / baseline ${ms(
+            pick(baseRuns, (r) => r.firstPaintMs),
+          )}`,
+          value: pick(appRuns, (r) => r.firstPaintMs) / pick(baseRuns, (r) => r.firstPaintMs),
+          goal: 1.2,
+          format: ratio,
+          detail: "first contentful paint: the launch page against the bare page",
+        },
+        {
           name: NAMES.start,
           measured: `app ${ms(appTime)} / baseline ${ms(baseTime)}`,
           value: appTime / baseTime,
           goal: 1.3,
           format: ratio,
-          detail: `${runs}+${runs} cold loads, ${cpuThrottling}× CPU throttling; button visible at ${ms(
+          detail: `${runs}+${runs} cold loads, ${cpuThrottling}× CPU throttling, signed out with a stored region, the launch chain's requests included; button visible at ${ms(
             pick(appRuns, (r) => r.visibleMs),
           )} / ${ms(pick(baseRuns, (r) => r.visibleMs))}`,
         },
@@ -91,7 +106,7 @@ export async function browserFigures({ runs, cpuThrottling }: BrowserOptions): P
           name: NAMES.code,
           measured: "login route JS + CSS, gzipped",
           value: medianCode,
-          goal: 150 * 1024,
+          goal: 70 * 1024,
           format: kb,
           detail: `${codeRun.code.length} files: ${part("script")} JS, ${part("stylesheet")} CSS`,
         },
@@ -99,7 +114,7 @@ export async function browserFigures({ runs, cpuThrottling }: BrowserOptions): P
           name: NAMES.memory,
           measured: `app ${mb(appHeap)} / baseline ${mb(baseHeap)} JS heap`,
           value: appHeap / baseHeap,
-          goal: 2,
+          goal: 1.6,
           format: ratio,
           detail: "after garbage collection, once the button answers",
         },

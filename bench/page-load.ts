@@ -1,5 +1,5 @@
-// One cold load in a fresh browser context: how long until the "登录" button is visible and
-// answers a tap, which script and style responses arrived by then, and the JS heap in use.
+// One cold load in a fresh browser context: how long until the first paint, and until the
+// "登录" button is visible and answers a tap, which script and style responses arrived by then, and the JS heap in use.
 //
 // Everything in the page runs from one init script and raw DevTools calls, so no helper
 // script of the driver sits in the page's heap or competes for its main thread.
@@ -13,6 +13,12 @@ export const BUTTON_LABEL = "登录";
 /** The consent the login screen asks for first, as the preference store's web side keeps it. */
 const CONSENT_KEY = "CapacitorStorage.PRIVACY_PROTOCOL_STATE";
 const CONSENT_VALUE = "assent";
+/** A stored region, so the launch page goes on without asking (a returning signed-out user). */
+const REGION_KEY = "CapacitorStorage.current_pro_env";
+const REGION_VALUE = "中国";
+/** How soon a tap that came too early (before the first paint) is sent again. */
+const TAP_RETRY_MS = 50;
+const TAP_ATTEMPTS = 100;
 
 export interface CodeFile {
   url: string;
@@ -22,6 +28,8 @@ export interface CodeFile {
 }
 
 export interface LoadResult {
+  /** From navigation start until the first contentful paint (the app's launch page). */
+  firstPaintMs: number;
   /** From navigation start until the button is visible, enabled and not covered. */
   visibleMs: number;
   /** From navigation start until a pointerdown on the button was handled. */
@@ -33,21 +41,22 @@ export interface LoadResult {
 export class ButtonMissing extends Error {}
 
 interface Probe {
-  consentKey: string;
-  consentValue: string;
+  stored: Record<string, string>;
   label: string;
 }
 
 // Runs in the page before its own scripts. Kept free of closures over Node values.
-function installProbe({ consentKey, consentValue, label }: Probe): void {
+function installProbe({ stored, label }: Probe): void {
   if (!location.protocol.startsWith("http")) return;
-  localStorage.setItem(consentKey, consentValue);
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   let ready!: (v: { x: number; y: number; at: number }) => void;
   let tapped!: (at: number) => void;
+  let painted!: (at: number) => void;
   let target: Element | null = null;
   const bench = {
     ready: new Promise<{ x: number; y: number; at: number }>((r) => (ready = r)),
     tapped: new Promise<number>((r) => (tapped = r)),
+    painted: new Promise<number>((r) => (painted = r)),
     /** Where the found button is now (it may have moved since it was found). */
     centre(): { x: number; y: number } | null {
       if (!target?.isConnected) return null;
@@ -56,6 +65,10 @@ function installProbe({ consentKey, consentValue, label }: Probe): void {
     },
   };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
+  new PerformanceObserver((list) => {
+    const fcp = list.getEntriesByName("first-contentful-paint")[0];
+    if (fcp) painted(fcp.startTime);
+  }).observe({ type: "paint", buffered: true });
 
   const usable = (el: Element): { x: number; y: number } | null => {
     if (el.textContent?.trim() !== label) return null;
@@ -163,7 +176,10 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
     locale: "zh-CN",
   });
   try {
-    const probe: Probe = { consentKey: CONSENT_KEY, consentValue: CONSENT_VALUE, label: BUTTON_LABEL };
+    const probe: Probe = {
+      stored: { [CONSENT_KEY]: CONSENT_VALUE, [REGION_KEY]: REGION_VALUE },
+      label: BUTTON_LABEL,
+    };
     // tsx keeps function names through a "__name" helper that the page does not have.
     await context.addInitScript({
       content: `(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(probe)}); })();`,
@@ -186,11 +202,11 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
 
     let at: { x: number; y: number } | null = ready;
     let interactiveMs: number | undefined;
-    for (let attempt = 0; attempt < 5 && at && interactiveMs === undefined; attempt++) {
+    for (let attempt = 0; attempt < TAP_ATTEMPTS && at && interactiveMs === undefined; attempt++) {
       await tap(cdp, at);
       interactiveMs = await evaluate<number | undefined>(
         cdp,
-        "Promise.race([window.__bench.tapped, new Promise((r) => setTimeout(r, 2000))])",
+        `Promise.race([window.__bench.tapped, new Promise((r) => setTimeout(r, ${TAP_RETRY_MS}))])`,
         options.timeoutMs,
       );
       if (interactiveMs === undefined) at = await evaluate(cdp, "window.__bench.centre()", options.timeoutMs);
@@ -199,6 +215,7 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
       throw new ButtonMissing(`the "${BUTTON_LABEL}" button did not take a tap`);
     // What had arrived by the time the button answered.
     const arrived = responses.slice();
+    const firstPaintMs = await evaluate<number>(cdp, "window.__bench.painted", options.timeoutMs);
 
     await cdp.send("HeapProfiler.collectGarbage");
     await cdp.send("HeapProfiler.collectGarbage");
@@ -214,7 +231,7 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
       seen.add(response.url());
       code.push({ url: response.url(), type, bytes: data.length, gzip: gzipSync(data).length });
     }
-    return { visibleMs: ready.at, interactiveMs, heapUsedBytes, code };
+    return { firstPaintMs, visibleMs: ready.at, interactiveMs, heapUsedBytes, code };
   } finally {
     await context.close();
   }

@@ -42,7 +42,8 @@ if (wanted("browser")) {
     browserLines.push(...browser.lines);
   } else {
     const reason = "no Chromium: set CHROMIUM_PATH or put chromium on PATH";
-    for (const name of ["cold start", "initial code", "memory"]) browserLines.push({ name, reason });
+    for (const name of ["first paint", "cold start", "initial code", "memory"])
+      browserLines.push({ name, reason });
   }
 }
 

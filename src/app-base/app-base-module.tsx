@@ -6,15 +6,12 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { BaseTheme } from "#/app-base/utils/base-theme.ts";
 import { DownloadDispatcher } from "#/app-base/utils/hybrid-h5-app/download-dispatcher.ts";
-import { DownloadManager } from "#/app-base/utils/hybrid-h5-app/download-manager.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
 import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { AppCacheDB } from "#/app-base/utils/plugin-hooks/app-cache-db.ts";
-import { PluginsHook } from "#/app-base/utils/plugin-hooks/plugins-hook.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { redirctScreen } from "#/app-base/utils/session/logout.ts";
 import { sessionRedirect } from "#/app-base/utils/session/session-redirect.ts";
@@ -40,10 +37,12 @@ export class AppBaseModule {
     {
       name: "initDownloader",
       awaited: true,
-      body: () => {
+      body: async () => {
         downloader();
         DownloadDispatcher.install();
-        // Each environment keeps its own packages and index database.
+        // Each environment keeps its own packages and index database. The package code
+        // (unzip, file store, index) is a chunk of its own, out of the start chunk.
+        const { DownloadManager } = await import("#/app-base/utils/hybrid-h5-app/download-manager.ts");
         DownloadManager.installEnvironmentHook();
       },
     },
@@ -99,9 +98,20 @@ export class AppBaseModule {
     },
     { name: "initDeepLink", detached: true, body: () => AppLinkUtil.initDeepLink() },
     { name: "initZpush", detached: true, body: () => ZpushUtils.init() },
-    { name: "initPluginsHook", detached: true, body: () => PluginsHook.initialize() },
+    // The page bridges and their cache serve web pages, none of which is open at start.
+    {
+      name: "initPluginsHook",
+      detached: true,
+      body: async () =>
+        (await import("#/app-base/utils/plugin-hooks/plugins-hook.ts")).PluginsHook.initialize(),
+    },
     // Not awaited; a page call made before the database is open fails.
-    { name: "initAppCacheDB", detached: true, body: () => AppCacheDB.initialize() },
+    {
+      name: "initAppCacheDB",
+      detached: true,
+      body: async () =>
+        (await import("#/app-base/utils/plugin-hooks/app-cache-db.ts")).AppCacheDB.initialize(),
+    },
   ]);
 
   static beforeRunApp(): Promise<void> {

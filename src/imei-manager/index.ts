@@ -1,10 +1,8 @@
 export { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 export { ProductImeQueryHistoryEvent } from "#/imei-manager/events/product-ime-query-history-event.ts";
 export { ProductImeSaleReloadEvent } from "#/imei-manager/events/product-ime-sale-reload-event.ts";
-export {
-  ImeBatchQuery,
-  ImeBatchQueryWithoutPermissionControlView,
-} from "#/imei-manager/screens/product-ime-query/ime-batch-query.tsx";
+// Loaded on first use, like their routes.
+export { ImeBatchQuery, ImeBatchQueryWithoutPermissionControlView } from "#/imei-manager/query-routes.tsx";
 export { ProductImeSaleHistory } from "#/imei-manager/screens/product-ime-sale/product-ime-sale-history.tsx";
 export {
   type DevicePermission,

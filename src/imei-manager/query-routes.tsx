@@ -1,11 +1,15 @@
 // The article query's two routes; neither reads parameters.
 
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import {
-  ImeBatchQuery,
-  ImeBatchQueryWithoutPermissionControlView,
-} from "#/imei-manager/screens/product-ime-query/ime-batch-query.tsx";
+
+// Loaded when first opened, with the scanner and camera code they bring.
+const batchQuery = () => import("#/imei-manager/screens/product-ime-query/ime-batch-query.tsx");
+export const ImeBatchQuery = lazyScreen(async () => (await batchQuery()).ImeBatchQuery);
+export const ImeBatchQueryWithoutPermissionControlView = lazyScreen(
+  async () => (await batchQuery()).ImeBatchQueryWithoutPermissionControlView,
+);
 
 export function registerQueryRoutes(): void {
   const routes = AppSharedRoutes.sharedInstance();

@@ -18,16 +18,5 @@ export {
   MqttRegisterInfo,
   PLATFORM_REQUEST_ID,
 } from "./mqtt-useful-info.ts";
-export {
-  BATCH_READ_PATH,
-  MqttPlatformError,
-  MqttWebServices,
-  NotRegisteredError,
-  OFFLINE_PATH,
-  ONLINE_PATH,
-  SEARCH_PATH,
-  SWITCH_LANGUAGE_PATH,
-  UNREAD_COUNT_PATH,
-  UNREAD_LIST_PATH,
-} from "./mqtt-web-services.ts";
+// The platform's HTTP calls are reached through MqttSdkPlugin, which loads them on first use.
 export { MsgDetail, MsgItem, MultiLanItem } from "./msg-model.ts";

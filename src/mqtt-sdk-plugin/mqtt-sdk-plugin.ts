@@ -7,10 +7,11 @@ import { AppLog } from "#/app-base/utils/app-log.ts";
 import { platformName } from "#/platform/device.ts";
 import { type MethodCall, MethodChannel } from "#/platform/method-channel.ts";
 import { MqttAppInfo, type MqttRegisterInfo } from "./mqtt-useful-info.ts";
-import { MqttWebServices } from "./mqtt-web-services.ts";
 
 export const MQTT_SDK_CHANNEL = "mqttsdkplugin";
 const TAG = "MqttSdkPlugin";
+// The HTTP calls (and their MD5) load with the first of them, not with the app's start.
+const webServices = () => import("./mqtt-web-services.ts").then((m) => m.MqttWebServices);
 
 export type EventArgs = Record<string, unknown>;
 export type MqttEventHandler = (args: EventArgs) => Promise<unknown> | unknown;
@@ -94,24 +95,24 @@ export class MqttSdkPlugin {
   online(options: { pushToken?: string | null } = {}): Promise<boolean | null> {
     if (this._registerInfo && options.pushToken)
       this._registerInfo.updateAppInfo(new MqttAppInfo({ pushToken: options.pushToken }));
-    return MqttWebServices.online();
+    return webServices().then((w) => w.online());
   }
 
   offline(): Promise<boolean | null> {
-    return MqttWebServices.offline();
+    return webServices().then((w) => w.offline());
   }
 
   /** `language` as "zh_CN". False without a registration; the SDK follows only a switch that took. */
   async updateLanguage(language: string): Promise<boolean | null> {
     if (!this._registerInfo) return false;
     this._registerInfo.updateAppInfo(new MqttAppInfo({ language }));
-    const answer = await MqttWebServices.updateLanguage();
+    const answer = await (await webServices()).updateLanguage();
     if (answer === true) await this._channel.invokeMethod("setLanguage", language);
     return answer;
   }
 
   unReadCount(accountId: string, host: string): Promise<number | null> {
-    return MqttWebServices.unReadCount(accountId, host);
+    return webServices().then((w) => w.unReadCount(accountId, host));
   }
 
   getMsgList(
@@ -121,11 +122,11 @@ export class MqttSdkPlugin {
     accountId: string,
     host: string,
   ): Promise<Record<string, unknown> | null> {
-    return MqttWebServices.getMsgList(pageNo, pageSize, unRead, accountId, host);
+    return webServices().then((w) => w.getMsgList(pageNo, pageSize, unRead, accountId, host));
   }
 
   async batchRead(mailIdList: string): Promise<boolean> {
-    const data = await MqttWebServices.batchRead(mailIdList);
+    const data = await (await webServices()).batchRead(mailIdList);
     if (data === null) throw new Error("batchRead: no reply from the message platform");
     return data.success === true;
   }

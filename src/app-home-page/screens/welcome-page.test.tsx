@@ -21,6 +21,7 @@ import { AppThemeManagerModule } from "#/app-theme-manager/app-theme-manager-mod
 import { FakeDevice, setDeviceService, setPlatformName } from "#/platform/device.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
+import { simulateScreenshot } from "#/plugins/app-base-native/index.ts";
 
 const back = simulatedBackKey();
 const routes = AppSharedRoutes.sharedInstance();
@@ -242,5 +243,68 @@ describe("the forced update dialog", () => {
     expect(selection).toHaveBeenCalledTimes(1);
     expect(topName()).toBe("appUpdateDialog");
     expect(screen.getAllByRole("button", { name: /安装更新/ })).toHaveLength(1);
+  });
+});
+
+describe("leaving the launch page", () => {
+  test("a skip tap during the countdown leaves once, and the countdown's end does not leave again", async () => {
+    DataUtils.saveProductEnvByName("中国");
+    signedInAs("导购类");
+    replies[START_PAGE] = () => ({ data: { url: "https://cdn.example/ad.png", displayTime: 2 } });
+    const navigate = vi.spyOn(routes, "appNavigateWithoutContext");
+    await launch();
+    const skipButton = await screen.findByRole("button", { name: /跳过/ });
+    fireEvent.click(skipButton);
+    fireEvent.click(skipButton);
+    await settle(3000);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(history()).toEqual([RouteNames.home]);
+  });
+
+  test("an optional in-app package that cannot start lets the chain go on to home", async () => {
+    DataUtils.saveProductEnvByName("中国");
+    replies[VERSION] = () => ({
+      data: { versions: [{ ...entry("2.0.0", "0", "内部"), marketCode: "APP_INNER" }] },
+    });
+    vi.spyOn(AppUpdateUtils, "_channelSelection").mockImplementation(async (_u, _c, dialogs) => {
+      dialogs.closeUpdateDialog();
+      throw new Error("no space");
+    });
+    signedInAs("导购类");
+    await launch();
+    fireEvent.click(await screen.findByRole("button", { name: /安装更新/ }));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "内部" }));
+    await settle(600);
+    await settle();
+    expect(history()).toEqual([RouteNames.home]);
+  });
+});
+
+describe("the screenshot warning", () => {
+  test("each screenshot stacks a warning the barrier does not close; each 好的 closes one", async () => {
+    DataUtils.saveProductEnvByName("中国");
+    signedInAs("导购类");
+    await launch();
+    await settle(600);
+    await simulateScreenshot();
+    await simulateScreenshot();
+    await settle();
+    const warnings = () => document.querySelectorAll(".app-screen-shot").length;
+    expect(warnings()).toBe(2);
+    expect(screen.getAllByText("您正在对app截屏")).toHaveLength(2);
+
+    for (const barrier of document.querySelectorAll<HTMLElement>(".app-page--dialog"))
+      fireEvent.click(barrier);
+    await settle();
+    expect(warnings()).toBe(2);
+
+    fireEvent.click(screen.getByRole("button", { name: "好的" }));
+    await settle();
+    expect(warnings()).toBe(1);
+    fireEvent.click(screen.getByRole("button", { name: "好的" }));
+    await settle();
+    expect(warnings()).toBe(0);
+    expect(history()).toEqual([RouteNames.home]);
   });
 });
