@@ -2,7 +2,12 @@
 // screen under the crash reporter.
 
 import type { ReactNode } from "react";
-import { AppBaseModule, AppThemeManager, applyThemeToDocument, SentryHandler } from "#/app-base/index.ts";
+// Straight to the files, not the module's index: everything the index re-exports would
+// otherwise count as start code.
+import { AppBaseModule } from "#/app-base/app-base-module.tsx";
+import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
+import { applyThemeToDocument } from "#/app-base/utils/base-theme.ts";
+import { SentryHandler } from "#/app-base/utils/crash/sentry-handler.tsx";
 import { AppHomePageModule, loadStartTables } from "#/app-home-page/index.ts";
 import { AppLoginModule } from "#/app-login/index.ts";
 import { AppThemeManagerModule } from "#/app-theme-manager/index.ts";

@@ -3,7 +3,7 @@ export { ProductImeQueryHistoryEvent } from "#/imei-manager/events/product-ime-q
 export { ProductImeSaleReloadEvent } from "#/imei-manager/events/product-ime-sale-reload-event.ts";
 // Loaded on first use, like their routes.
 export { ImeBatchQuery, ImeBatchQueryWithoutPermissionControlView } from "#/imei-manager/query-routes.tsx";
-export { ProductImeSaleHistory } from "#/imei-manager/screens/product-ime-sale/product-ime-sale-history.tsx";
+export { ProductImeSaleHistory } from "#/imei-manager/sale-routes.tsx";
 export {
   type DevicePermission,
   type DevicePermissionStatus,

@@ -12,6 +12,11 @@ const ProductImeSaleBack = lazyScreen(
   async () => (await import("./screens/product-ime-sale/product-ime-sale-back.tsx")).ProductImeSaleBack,
 );
 
+/** The history, a plain page the hub pushes; loaded when first opened. */
+export const ProductImeSaleHistory = lazyScreen(
+  async () => (await import("./screens/product-ime-sale/product-ime-sale-history.tsx")).ProductImeSaleHistory,
+);
+
 export function registerSaleRoutes(): void {
   const routes = AppSharedRoutes.sharedInstance();
   routes.registerRoutes(RouteNames.productImeSaleList, () => <ProductImeSaleMainScreen />);

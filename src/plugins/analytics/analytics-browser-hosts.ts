@@ -1,6 +1,6 @@
 // Browser stand-ins for the two analytics SDKs: they keep and log what they are sent.
 
-import { AppLog } from "#/app-base/index.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
 import { type MethodCall, registerChannelHost } from "#/platform/index.ts";
 import { SENSORS_CHANNEL } from "./sensors-data-plugin.ts";
 import { UMENG_CHANNEL } from "./umeng-analytics.ts";

@@ -1,7 +1,7 @@
 // Edition-bound analytics: event and property names carry the edition's suffix, and editions
 // other than the two below send no such events at all.
 
-import { AppConfigurations } from "#/app-base/index.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 
 export interface AnalyticsEdition {
   /** "_vantel" or "_morrick". */

@@ -1,7 +1,8 @@
 // The Sensors Analytics SDK over "flutter_sensors_data_plugin", and the environment gate the
 // rest of the app calls: events leave the app only in the environments listed below.
 
-import { AppConfigurations, type AppPackageType } from "#/app-base/index.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import type { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { MethodChannel } from "#/platform/index.ts";
 
 export const SENSORS_CHANNEL = "flutter_sensors_data_plugin";
