@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { NetworkImageSSL, NetworkImageSSLView } from "./network-image-ssl.tsx";
+import { CachedNetworkImage, NetworkImageSSL, NetworkImageSSLView } from "./network-image-ssl.tsx";
 
 interface Sent {
   url: string;
@@ -28,6 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   NetworkImageSSL._httpClient = undefined;
+  CachedNetworkImage.clear();
 });
 
 describe("loading", () => {
@@ -56,6 +57,34 @@ describe("loading", () => {
     const a = new NetworkImageSSL("https://h/c?time=1", { a: "1" }, () => {});
     expect(a.equals(new NetworkImageSSL("https://h/c?time=1", { b: "2" }, () => {}))).toBe(true);
     expect(a.equals(new NetworkImageSSL("https://h/c?time=2", { a: "1" }, () => {}))).toBe(false);
+  });
+});
+
+describe("the cached loader", () => {
+  const cached = (url: string) => new CachedNetworkImage(url, {}, () => {});
+
+  test("one fetch per address across views; a failed load is tried again", async () => {
+    await cached("https://h/banner/1.png").load();
+    await cached("https://h/banner/1.png").load();
+    expect(sent.map((s) => s.url)).toEqual(["https://h/banner/1.png"]);
+
+    reply = () => new Response("x", { status: 500 });
+    await expect(cached("https://h/banner/2.png").load()).rejects.toThrow("statusCode: 500");
+    reply = () => new Response(new Uint8Array([9]), { status: 200 });
+    expect((await cached("https://h/banner/2.png").load()).size).toBe(1);
+    expect(sent.map((s) => s.url)).toEqual([
+      "https://h/banner/1.png",
+      "https://h/banner/2.png",
+      "https://h/banner/2.png",
+    ]);
+  });
+
+  test("keeps the most recently used pictures when it is full", async () => {
+    for (let i = 0; i <= CachedNetworkImage.MAX_ENTRIES; i++) await cached(`https://h/p/${i}`).load();
+    sent = [];
+    await cached(`https://h/p/${CachedNetworkImage.MAX_ENTRIES}`).load();
+    await cached("https://h/p/0").load();
+    expect(sent.map((s) => s.url)).toEqual(["https://h/p/0"]);
   });
 });
 

@@ -60,6 +60,37 @@ export class NetworkImageSSL {
   }
 }
 
+/**
+ * The same loader with the pictures kept for later views: one fetch per address while the app
+ * runs (the web view's own HTTP cache keeps them on disk). Not for one-off pictures such as
+ * the captcha, whose every load must reach the server.
+ */
+export class CachedNetworkImage extends NetworkImageSSL {
+  static readonly MAX_ENTRIES = 50;
+  private static readonly loaded = new Map<string, Promise<Blob>>();
+
+  override load(): Promise<Blob> {
+    const cache = CachedNetworkImage.loaded;
+    let bytes = cache.get(this.url);
+    if (bytes) {
+      // Most recently used last, so the oldest goes first when the cache is full.
+      cache.delete(this.url);
+    } else {
+      bytes = super.load();
+      // A failed load is tried again by the next view.
+      bytes.catch(() => cache.get(this.url) === bytes && cache.delete(this.url));
+    }
+    cache.set(this.url, bytes);
+    while (cache.size > CachedNetworkImage.MAX_ENTRIES) cache.delete(cache.keys().next().value as string);
+    return bytes;
+  }
+
+  /** Tests start empty. */
+  static clear(): void {
+    CachedNetworkImage.loaded.clear();
+  }
+}
+
 export interface NetworkImageSSLViewProps {
   image: NetworkImageSSL;
   alt?: string;

@@ -2,7 +2,7 @@
 // home-page host: a picture from anywhere else must not learn the session.
 
 import { useEffect, useState } from "react";
-import { NetworkImageSSL, NetworkImageSSLView } from "#/app-base/components/network-image-ssl.tsx";
+import { CachedNetworkImage, NetworkImageSSLView } from "#/app-base/components/network-image-ssl.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 
@@ -50,7 +50,7 @@ export function AppHomeNetImage({ url, width }: { url: string; width: number }) 
   return (
     <span className="net-image" style={{ width }}>
       <NetworkImageSSLView
-        image={new NetworkImageSSL(url, headers, () => undefined)}
+        image={new CachedNetworkImage(url, headers, () => undefined)}
         className="net-image__picture"
         testId="banner-picture"
         onError={() => console.log("图片出错了")}
