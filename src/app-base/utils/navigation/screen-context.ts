@@ -3,7 +3,7 @@
 import { createContext, useContext } from "react";
 import type { AppWindow, WindowSize } from "#/app-base/utils/app-window.ts";
 import type { AppLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
-import type { AppNavigatorState, PageRoute } from "./app-navigator.tsx";
+import type { AppNavigatorState, PageRoute } from "./page-stack.ts";
 
 export interface ScreenContext {
   readonly navigator: AppNavigatorState;
