@@ -32,6 +32,8 @@ beforeEach(() => {
     return { data: bound };
   }) as typeof dio.get);
   vi.spyOn(SensorsDataUtils, "track").mockImplementation(() => {});
+  // No biometrics unless a test says so; the real check's answer would depend on load timing.
+  vi.spyOn(settingsActions, "checkBiometrics").mockResolvedValue(false);
 });
 afterEach(() => {
   vi.restoreAllMocks();
