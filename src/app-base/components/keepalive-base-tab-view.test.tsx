@@ -13,7 +13,7 @@ import {
   shouldLoadMore,
 } from "./keepalive-base-tab-view.tsx";
 import { setScrollMetrics, setStandInLayout } from "./layout-test-kit.ts";
-import type { RefreshIndicatorState } from "./refresh-indicator.tsx";
+import { MARK_SHADOW, type RefreshIndicatorState } from "./refresh-indicator.tsx";
 import { ScrollController } from "./scroll-controller.ts";
 
 class HistoryChanged {}
@@ -232,6 +232,9 @@ describe("KeepaliveBaseTabView", () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(list.indicator.dataset.phase).toBe("idle");
+    // At rest the mark's shadow, too, is above the list's top edge.
+    const mark = list.indicator.querySelector<HTMLElement>(".refresh-indicator__mark")!;
+    expect(mark.style.transform).toBe(`translate3d(-50%, ${-(40 + MARK_SHADOW)}px, 0)`);
   });
 
   test("a short pull springs back without a reload; a pull on a scrolled list is a scroll", async () => {

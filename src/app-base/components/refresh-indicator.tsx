@@ -36,6 +36,8 @@ type Phase = "idle" | "drag" | "armed" | "refresh";
 
 /** Size of the round mark, px. */
 const MARK = 40;
+/** How far the mark's shadow reaches below it: at rest it hides that too. */
+export const MARK_SHADOW = 6;
 /** Where the mark's travel stops while refreshing; a pull that reaches it arms the refresh. */
 export const REFRESH_TRIGGER_DISTANCE = 56;
 /** Furthest the mark follows a pull. */
@@ -60,7 +62,8 @@ export function RefreshIndicator({
   const place = useCallback((distance: number) => {
     const el = mark.current;
     if (!el) return;
-    el.style.transform = `translate3d(-50%, ${distance - MARK}px, 0)`;
+    const y = distance > 0 ? distance - MARK : -(MARK + MARK_SHADOW);
+    el.style.transform = `translate3d(-50%, ${y}px, 0)`;
     el.style.setProperty("--pull", String(Math.min(distance / REFRESH_TRIGGER_DISTANCE, 1)));
   }, []);
 

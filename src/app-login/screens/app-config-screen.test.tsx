@@ -32,7 +32,7 @@ beforeEach(() => {
     return { data: bound };
   }) as typeof dio.get);
   vi.spyOn(SensorsDataUtils, "track").mockImplementation(() => {});
-  // A device without fingerprint or face unless a case says otherwise.
+  // No biometrics unless a test says so; the real check's answer would depend on load timing.
   vi.spyOn(settingsActions, "checkBiometrics").mockResolvedValue(false);
 });
 afterEach(() => {
