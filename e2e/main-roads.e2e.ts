@@ -20,6 +20,7 @@ const OUT = join(ARTIFACTS, "main-roads-app");
 const GUIDE: SignInForm = { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" };
 const QUERY = "/imeiManager/productImeBatchQuery";
 const HISTORY = "productImeSaleHistory";
+const HUB = "/imeiManager/productImeSaleList";
 const CENTRE = "/appBase/msgCenterList";
 const SETTINGS = "/appLogin/appConfigScreen";
 
@@ -97,7 +98,7 @@ test("first launch, sign-in, the sales entrance, typed verification, completion 
   const { page } = a;
   await signedInHome(a, "road-sale");
   await homePage(page).getByRole("button", { name: "销量核销", exact: true }).tap();
-  const hub = page.getByTestId("stand-in-hub");
+  const hub = page.locator(`[data-page^="${HUB}"]`);
   await hub.waitFor();
   await page.getByRole("button", { name: "输入核销" }).tap();
   await page.getByText("核销确认").waitFor();
@@ -143,6 +144,32 @@ test("first launch, sign-in, the sales entrance, typed verification, completion 
     .poll(() => posted(a, "/vorlanArticle/mobile/article/searchArticleVerifyRecordByGuide").length)
     .toBeGreaterThan(1);
   await screenshot(page, "road-sale-12-home");
+});
+
+test("the sales entrance, scanned verification of two codes, completion and back home", async () => {
+  const a = await fresh();
+  const { page } = a;
+  await signedInHome(a, "road-scan");
+  await homePage(page).getByRole("button", { name: "销量核销", exact: true }).tap();
+  const hub = page.locator(`[data-page^="${HUB}"]`);
+  await hub.getByRole("button", { name: "扫码核销" }).tap();
+  // The browser's scanner takes the codes typed one a line.
+  const scanner = page.getByRole("dialog", { name: "扫码核销" });
+  await scanner.getByRole("textbox").fill("861234567890124\n6901234567002");
+  await screenshot(page, "road-scan-06-scanner");
+  await scanner.getByRole("button", { name: "确定" }).tap();
+  await page.getByText("Tavo X1 8+256G 月光白").waitFor();
+  await page.getByText("Tavo 无线耳机").waitFor();
+  await screenshot(page, "road-scan-07-scanned-codes");
+  await page.getByRole("button", { name: "确认核销" }).tap();
+  await page.getByText("本次共核销2台").waitFor({ timeout: 15_000 });
+  await screenshot(page, "road-scan-08-complete");
+  expect(posted(a, "/vorlanArticle/mobile/article/conventionalVerifyCode")).toHaveLength(1);
+  await page.getByRole("button", { name: "返回首页" }).tap();
+  await expect.poll(() => hub.count()).toBe(1);
+  await hub.getByRole("button", { name: "back" }).tap();
+  await hub.waitFor({ state: "detached" });
+  await homeShown(page);
 });
 
 test("the article query from the sales entrance: a typed code shows its record and flow", async () => {

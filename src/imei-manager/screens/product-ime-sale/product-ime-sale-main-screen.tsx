@@ -37,16 +37,23 @@ export class ImeHomeList {
     readonly image: string,
     /** Builds the tile's screen afresh at each opening. */
     readonly page: () => ReactNode,
+    /** The name of the page it opens, as the stack shows it. */
+    readonly pageName: string,
   ) {}
 
   private static list: readonly ImeHomeList[] | undefined;
 
   static get imeHomeList(): readonly ImeHomeList[] {
     ImeHomeList.list ??= Object.freeze([
-      new ImeHomeList("扫码核销", scanVerifyImage, () => <ProductImeSaleVerify resultInfoList={[]} />),
-      new ImeHomeList("输入核销", inputVerifyImage, () => <ProductImeSaleInput />),
-      new ImeHomeList("核销记录", historyImage, () => <ProductImeSaleHistory />),
-      new ImeHomeList("核销退回", verifyBackImage, () => <ProductImeSaleBack />),
+      new ImeHomeList(
+        "扫码核销",
+        scanVerifyImage,
+        () => <ProductImeSaleVerify resultInfoList={[]} />,
+        "productImeSaleVerify",
+      ),
+      new ImeHomeList("输入核销", inputVerifyImage, () => <ProductImeSaleInput />, "productImeSaleInput"),
+      new ImeHomeList("核销记录", historyImage, () => <ProductImeSaleHistory />, "productImeSaleHistory"),
+      new ImeHomeList("核销退回", verifyBackImage, () => <ProductImeSaleBack />, "productImeSaleBack"),
     ]);
     return ImeHomeList.list;
   }
@@ -112,7 +119,7 @@ export function ProductImeSaleMainScreen() {
     if (!isTopPage(context)) return;
     trackTap(tile.title);
     if (position > 0) {
-      void context.navigator.push(new PageRoute(tile.page()));
+      void context.navigator.push(new PageRoute(tile.page(), { name: tile.pageName }));
       return;
     }
     let results: Record<string, unknown>[] | null;
