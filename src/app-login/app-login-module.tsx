@@ -11,7 +11,9 @@ import { LOGIN_ROUTE, RESET_PASSWORD_SUCCESS_ROUTE } from "./routes.ts";
 
 // The sign-in screen is fetched while the launch page runs its chain, so it is in by the time
 // a signed-out user gets there without weighing on the start code.
-const LoginScreen = lazyScreen(async () => (await import("#/app-login/screens/login-screen.tsx")).LoginScreen);
+const LoginScreen = lazyScreen(
+  async () => (await import("#/app-login/screens/login-screen.tsx")).LoginScreen,
+);
 
 // Loaded when first opened: the sign-in route's start code stays small.
 const ResetPasswordSuccess = lazyScreen(

@@ -27,6 +27,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   };
   // Suspends by throwing the load, as a lazy component does; once the code is in, it renders
   // at once (a preloaded screen never shows the empty boundary).
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as lazy() is
   const Screen = (props: P) => {
     if (loaded) return createElement(loaded, props);
     if (failure) throw failure.error;
