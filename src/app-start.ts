@@ -15,14 +15,15 @@ import { ImeiManagerModule } from "#/imei-manager/index.ts";
 import { registerMqttSdkBrowserHost } from "#/mqtt-sdk-plugin/index.ts";
 import { registerAMapBrowserHost } from "#/platform/amap-location.ts";
 import { isNativePlatform } from "#/platform/device.ts";
+import { registerChannelHostOnFirstCall } from "#/platform/method-channel.ts";
 import { registerWebAppFilesWorker } from "#/platform/web-app-files.ts";
 import { registerWeChatBrowserHost } from "#/platform/wechat.ts";
 import { registerAnalyticsBrowserHosts } from "#/plugins/analytics/index.ts";
 import { registerAppBaseNativeBrowserHost } from "#/plugins/app-base-native/index.ts";
 import { registerAppUpdateBrowserHost } from "#/plugins/app-update/index.ts";
-import { installBgaQrcodeBrowserHost } from "#/plugins/bga-qrcode/index.ts";
-import { installH5HybridBrowserHost } from "#/plugins/h5-hybrid/index.ts";
-import { installXwebviewBrowserHost } from "#/plugins/xwebview/index.ts";
+import { BGA_QRCODE_CHANNEL } from "#/plugins/bga-qrcode/bga-qrcode.ts";
+import { H5_HYBRID_CHANNEL } from "#/plugins/h5-hybrid/h5-hybrid-plugin.ts";
+import { XWEBVIEW_CHANNEL } from "#/plugins/xwebview/xwebview-plugin.ts";
 import { registerZpushBrowserHost } from "#/plugins/zpush/index.ts";
 
 /** Starts the modules. The home page goes first: the others read its configuration. */
@@ -41,9 +42,16 @@ export function registerBrowserChannelHosts(): void {
   registerAppUpdateBrowserHost();
   registerWeChatBrowserHost();
   registerAMapBrowserHost();
-  installXwebviewBrowserHost();
-  installH5HybridBrowserHost();
-  installBgaQrcodeBrowserHost();
+  // The web page overlay and the typed-scan dialog are fetched when first asked for.
+  registerChannelHostOnFirstCall(XWEBVIEW_CHANNEL, async () =>
+    (await import("#/plugins/xwebview/xwebview-browser-host.ts")).installXwebviewBrowserHost(),
+  );
+  registerChannelHostOnFirstCall(H5_HYBRID_CHANNEL, async () =>
+    (await import("#/plugins/h5-hybrid/h5-hybrid-browser-host.ts")).installH5HybridBrowserHost(),
+  );
+  registerChannelHostOnFirstCall(BGA_QRCODE_CHANNEL, async () =>
+    (await import("#/plugins/bga-qrcode/bga-qrcode-browser-host.tsx")).installBgaQrcodeBrowserHost(),
+  );
   registerMqttSdkBrowserHost();
   registerZpushBrowserHost();
 }

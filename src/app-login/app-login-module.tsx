@@ -6,9 +6,14 @@ import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { setMyLogout } from "#/app-base/utils/session/logout.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
-import { LOGIN_ROUTE, LoginScreen } from "#/app-login/screens/login-screen.tsx";
 import { loginLogoutHook } from "#/app-login/util/login-logout-hook.ts";
-import { RESET_PASSWORD_SUCCESS_ROUTE } from "./routes.ts";
+import { LOGIN_ROUTE, RESET_PASSWORD_SUCCESS_ROUTE } from "./routes.ts";
+
+// The sign-in screen is fetched while the launch page runs its chain, so it is in by the time
+// a signed-out user gets there without weighing on the start code.
+const LoginScreen = lazyScreen(
+  async () => (await import("#/app-login/screens/login-screen.tsx")).LoginScreen,
+);
 
 // Loaded when first opened: the sign-in route's start code stays small.
 const ResetPasswordSuccess = lazyScreen(
@@ -43,7 +48,7 @@ export class AppLoginModule {
     AppLoginApi.registerApi();
     TavoLoginApi.registerApi();
     const routes = AppSharedRoutes.sharedInstance();
-    routes.registerRoutes(LOGIN_ROUTE, () => <LoginScreen />);
+    routes.registerRoutes(LOGIN_ROUTE, () => <LoginScreen />, LoginScreen.preload);
     routes.registerRoutes(RouteNames.updatePassword, (_context, params) => (
       <UpdatePasswordScreen source={updatePasswordSource(params)} />
     ));

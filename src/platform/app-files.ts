@@ -3,7 +3,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
-import { base64, utf8 } from "@scure/base";
+import { base64Decode, base64Encode } from "./base64.ts";
 
 /** support: application support (Android's root for web-app packages); documents: iOS's root. */
 export type AppDirKind = "support" | "documents" | "temporary" | "databases";
@@ -99,7 +99,7 @@ const ROOTS: Record<"android" | "ios" | "web", Record<AppDirKind, Root>> = {
 /** The plugin answers base64 on a device (line breaks included on some) and a Blob in a browser. */
 async function bytesOf(data: string | Blob): Promise<Uint8Array> {
   if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
-  return base64.decode(data.replace(/\s+/g, ""));
+  return base64Decode(data.replace(/\s+/g, ""));
 }
 
 /** Reads a file the native side named by its absolute path (a picture its scanner took, say). */
@@ -178,7 +178,7 @@ export function createCapacitorAppFiles(
       const entries: StoredEntry[] = list.slice(i, i + BATCH).map(({ path, data }) => {
         const key = storeKey(kind, path);
         for (let d = parentOf(key); d.length > root.length; d = parentOf(d)) dirs.add(d);
-        const content = base64.encode(data);
+        const content = base64Encode(data);
         return {
           path: key,
           folder: parentOf(key),
@@ -245,15 +245,15 @@ export function createCapacitorAppFiles(
       return uri.startsWith("file://") ? decodeURIComponent(uri.slice("file://".length)) : uri;
     },
     async writeFile(kind, path, data) {
-      const bytes = typeof data === "string" ? utf8.decode(data) : data;
+      const bytes = typeof data === "string" ? new TextEncoder().encode(data) : data;
       // Always base64 without an encoding, so native and web read back the same bytes.
-      await fs.writeFile({ ...at(kind, path, true), data: base64.encode(bytes), recursive: true });
+      await fs.writeFile({ ...at(kind, path, true), data: base64Encode(bytes), recursive: true });
     },
     async readFile(kind, path) {
       return bytesOf((await fs.readFile(at(kind, path, true))).data);
     },
     async readText(kind, path) {
-      return utf8.encode(await self.readFile(kind, path));
+      return new TextDecoder().decode(await self.readFile(kind, path));
     },
     async exists(kind, path) {
       const target = at(kind, path);

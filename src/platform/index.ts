@@ -60,6 +60,7 @@ export {
   PlatformException,
   RecordingChannelTransport,
   registerChannelHost,
+  registerChannelHostOnFirstCall,
   setChannelTransport,
   unregisterChannelHost,
 } from "./method-channel.ts";

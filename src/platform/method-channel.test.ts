@@ -8,6 +8,7 @@ import {
   PlatformException,
   RecordingChannelTransport,
   registerChannelHost,
+  registerChannelHostOnFirstCall,
   setChannelTransport,
   unregisterChannelHost,
 } from "./method-channel.ts";
@@ -26,6 +27,27 @@ describe("app-to-native calls", () => {
     expect(await new MethodChannel("b").invokeMethod("m")).toBe("b:m");
     unregisterChannelHost("a");
     unregisterChannelHost("b");
+  });
+
+  test("a host fetched on first call is installed once its code is in and answers every call", async () => {
+    setChannelTransport(hostTransport);
+    let installs = 0;
+    registerChannelHostOnFirstCall("later", async () => {
+      installs += 1;
+      registerChannelHost("later", { handle: (c) => `later:${c.method}` });
+    });
+    expect(installs).toBe(0);
+    expect(await new MethodChannel("later").invokeMethod("one")).toBe("later:one");
+    expect(await new MethodChannel("later").invokeMethod("two")).toBe("later:two");
+    expect(installs).toBe(1);
+    unregisterChannelHost("later");
+  });
+
+  test("a host fetched on first call that installs nothing fails like a missing one", async () => {
+    setChannelTransport(hostTransport);
+    registerChannelHostOnFirstCall("empty", async () => undefined);
+    await expect(new MethodChannel("empty").invokeMethod("m")).rejects.toBeInstanceOf(MissingPluginException);
+    unregisterChannelHost("empty");
   });
 
   test("a call nobody answers names the channel and method", async () => {

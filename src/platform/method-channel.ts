@@ -82,6 +82,22 @@ export function registerChannelHost(channel: string, host: ChannelHost): void {
   hosts.set(channel, host);
 }
 
+/**
+ * A host whose code is fetched on the channel's first call, for stand-ins that nothing uses
+ * at start: `install` loads the real host and registers it, and the call goes on to it.
+ */
+export function registerChannelHostOnFirstCall(channel: string, install: () => Promise<unknown>): void {
+  const placeholder: ChannelHost = {
+    async handle(call) {
+      await install();
+      const host = hosts.get(channel);
+      if (!host || host === placeholder) throw new MissingPluginException(channel, call.method);
+      return host.handle(call);
+    },
+  };
+  hosts.set(channel, placeholder);
+}
+
 export function unregisterChannelHost(channel: string): void {
   hosts.delete(channel);
 }

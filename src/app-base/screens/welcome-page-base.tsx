@@ -278,6 +278,8 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
       started.current = true;
       AppWindow.sharedInstance().configBuildContext(context.size);
       AppSharedRoutes.sharedInstance().configBuildContext(context);
+      // The chain takes a few requests: time enough to fetch the sign-in screen's code.
+      AppSharedRoutes.sharedInstance().preloadRoute(RouteNames.login);
       PermissionUtils.requestPermission().catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
       void chain();
       _checkPermission().then(

@@ -40,7 +40,7 @@ import type { LoginScreenPort } from "./login-submission.tsx";
 import { useLoginForm } from "./use-login-form.ts";
 import "./login-screen.css";
 
-export const LOGIN_ROUTE = RouteNames.login;
+export { LOGIN_ROUTE } from "#/app-login/routes.ts";
 
 function ErrorLine({ text, fixed }: { text: string | null; fixed?: boolean }) {
   return (

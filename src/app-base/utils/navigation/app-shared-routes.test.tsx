@@ -111,6 +111,42 @@ describe("opening paths", () => {
     expect(await screen.findByText("later here")).toBeTruthy();
   });
 
+  test("a route's screen fetched ahead shows at once when the route opens", async () => {
+    const { navigator, home } = mount();
+    let loads = 0;
+    const Later = lazyScreen(async () => {
+      loads += 1;
+      return ({ word }: { word: string }) => <p>{`ahead ${word}`}</p>;
+    });
+    const path = `/test/ahead${++n}`;
+    routes.registerRoutes(path, () => <Later word="here" />, Later.preload);
+    routes.preloadRoute(`${path}?x=1`);
+    routes.preloadRoute("/nobody/registered");
+    await act(async () => undefined);
+    expect(loads).toBe(1);
+    act(() => void routes.appNavigateTo(home, path, AppRouteTransitionType.inFromRight));
+    expect(names(navigator)).toEqual(["/", path]);
+    expect(screen.getByText("ahead here")).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+
+  test("a failed fetch ahead is tried again when the route opens", async () => {
+    const { home } = mount();
+    let loads = 0;
+    const Later = lazyScreen(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error("offline");
+      return () => <p>second try</p>;
+    });
+    const path = `/test/retry${++n}`;
+    routes.registerRoutes(path, () => <Later />, Later.preload);
+    routes.preloadRoute(path);
+    await act(async () => undefined);
+    act(() => void routes.appNavigateTo(home, path, AppRouteTransitionType.inFromRight));
+    expect(await screen.findByText("second try")).toBeTruthy();
+    expect(loads).toBe(2);
+  });
+
   test("a pushed page's result reaches the caller when it closes", async () => {
     const { home } = mount();
     const path = register("pick");

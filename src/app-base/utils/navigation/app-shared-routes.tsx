@@ -119,8 +119,22 @@ export class AppSharedRoutes {
     };
   }
 
-  registerRoutes(path: string, handler: RouteHandler): void {
+  private readonly preloads = new Map<string, () => void>();
+
+  /** `preload` fetches the screen's code ahead of its first opening (see `preloadRoute`). */
+  registerRoutes(path: string, handler: RouteHandler, preload?: () => void): void {
     this.router.define(path, handler);
+    if (preload) this.preloads.set(path, preload);
+    else this.preloads.delete(path);
+  }
+
+  /** Starts loading the code of a path's screen, if it has any to load; never fails. */
+  preloadRoute(path: string): void {
+    try {
+      this.preloads.get(splitRoutePath(path).path)?.();
+    } catch {
+      // Opening the route loads it again and shows what went wrong.
+    }
   }
 
   /** Opens a path; completes with the new page's result when it closes. */

@@ -1,7 +1,7 @@
 import { type _HMAC, hmac } from "@noble/hashes/hmac.js";
 import { sha1 } from "@noble/hashes/legacy.js";
-import { base64, base64url } from "@scure/base";
 import { deploySettings } from "#/app-base/config/deploy-settings.ts";
+import { base64Encode, base64UrlEncode } from "#/platform/base64.ts";
 
 /** A parameter map: plain objects and Maps keep the order their entries were put in. */
 export type ParamMap = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
@@ -94,7 +94,7 @@ export class HmacUtils {
     const keyed = HmacUtils._keyed;
     // One copy is reused: it is overwritten with the keyed state before each message.
     keyed.copy = keyed.hmac._cloneInto(keyed.copy);
-    return base64.encode(keyed.copy.update(utf8.encode(text)).digest());
+    return base64Encode(keyed.copy.update(utf8.encode(text)).digest());
   }
 
   /**
@@ -120,7 +120,7 @@ export class HmacUtils {
     }
     const bytes = pool.slice(HmacUtils._nonceAt, HmacUtils._nonceAt + 16);
     HmacUtils._nonceAt += 16;
-    return base64url.encode(bytes);
+    return base64UrlEncode(bytes);
   }
 
   /** Drops the drawn random bytes (a test's random source applies from the next nonce). */

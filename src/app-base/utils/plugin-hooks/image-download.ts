@@ -1,7 +1,7 @@
 // Saves a picture a web page names (an address, a downloadable file or Base64 data) to the
 // user's pictures. Downloads use a client of their own: no token, no gateway signature.
 
-import { base64 } from "@scure/base";
+import { base64Decode } from "#/platform/base64.ts";
 import { gallery } from "#/platform/gallery.ts";
 import { appFiles } from "#/platform/index.ts";
 import { plainGet } from "./plain-http.ts";
@@ -27,7 +27,7 @@ async function fetchOk(url: string, query: JsonMap, headers: JsonMap, contentTyp
 function afterBase64(text: string): Uint8Array {
   const at = text.indexOf("base64,");
   if (at < 0) throw new Error("no base64 data");
-  return base64.decode(text.slice(at + 7).replace(/\s+/g, ""));
+  return base64Decode(text.slice(at + 7).replace(/\s+/g, ""));
 }
 
 export class ImageDownload {

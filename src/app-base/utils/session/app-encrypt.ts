@@ -4,9 +4,9 @@
 // unreadable.
 
 import { ctr } from "@noble/ciphers/aes.js";
-import { base64 } from "@scure/base";
 import type * as Forge from "node-forge";
 import { deploySettings } from "#/app-base/config/deploy-settings.ts";
+import { base64Decode, base64Encode } from "#/platform/base64.ts";
 
 const BLOCK = 16;
 const RSA_BLOCK_LIMIT = 117; // one PKCS#1 v1.5 block under a 1024-bit key
@@ -61,12 +61,12 @@ export class AppEncrypt {
 
   static AESEncrypt(plainText: string): string {
     const cipher = ctr(aesKeyBytes(), new Uint8Array(BLOCK));
-    return base64.encode(cipher.encrypt(pad(utf8.encode(plainText))));
+    return base64Encode(cipher.encrypt(pad(utf8.encode(plainText))));
   }
 
   /** Fails on text that is not Base64, a bad padding, or bytes that are not UTF-8. */
   static AESDecrypt(cipherText: string): string {
-    const data = base64.decode(cipherText);
+    const data = base64Decode(cipherText);
     if (data.length === 0 || data.length % BLOCK !== 0) throw new Error("AES: invalid cipher text length");
     const plain = ctr(aesKeyBytes(), new Uint8Array(BLOCK)).decrypt(data);
     return strictUtf8.decode(unpad(plain));
