@@ -4,6 +4,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { DebugButtonWrap } from "#/app-base/components/debug-button-wrap.tsx";
+import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
 import { useAfterLayout } from "#/app-base/components/use-after-layout.ts";
 import { WillPopTips } from "#/app-base/components/will-pop-tips.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
@@ -25,7 +26,6 @@ import wechatIcon from "#/app-login/assets/wechat.svg";
 import { checkPrivacyState } from "#/app-login/components/app-privacy-dialog.tsx";
 import { CaptchaImage } from "#/app-login/components/captcha-image.tsx";
 import { CustomBiometricsButtonWrap } from "#/app-login/components/custom-biometrics-button-wrap.tsx";
-import { useSnackBar } from "#/app-login/components/snack-bar.tsx";
 import { AnimationController, StaggerAnimation } from "#/app-login/components/stagger-animation.tsx";
 import { OpenBiometricsBindScreenEvent } from "#/app-login/model/open-biometrics-bind-screen-event.ts";
 import { biometricsBindPage } from "#/app-login/util/biometrics-bind-page.ts";

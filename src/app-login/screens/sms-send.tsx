@@ -5,6 +5,7 @@
 
 import { useEffect, useReducer, useRef } from "react";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
 import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
@@ -16,7 +17,6 @@ import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { BackBar } from "#/app-login/components/page-frame.tsx";
 import { PinInputTextField, smsPinDecoration } from "#/app-login/components/pin-input-text-field.tsx";
-import { useSnackBar } from "#/app-login/components/snack-bar.tsx";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
 import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import { ResetPassword } from "./reset-password.tsx";

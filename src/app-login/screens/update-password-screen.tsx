@@ -4,6 +4,7 @@
 // or, unless the company must keep a complex password, by "跳过".
 
 import { useEffect, useRef, useState } from "react";
+import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
 import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
@@ -21,7 +22,6 @@ import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import eyesClose from "#/app-login/assets/eyes-close.svg";
 import eyesOpen from "#/app-login/assets/eyes-open.svg";
 import { TitleBar } from "#/app-login/components/page-frame.tsx";
-import { useSnackBar } from "#/app-login/components/snack-bar.tsx";
 import {
   type PersonData,
   strictPasswordRules,

@@ -9,6 +9,7 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { AppBar } from "#/app-base/components/app-bar.tsx";
 import { SearchItem } from "#/app-base/components/search-item.ts";
+import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
@@ -28,7 +29,6 @@ import {
   type JsonMap,
 } from "#/imei-manager/api/ime-verify-requests.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
-import { useImeSnackBar } from "#/imei-manager/components/ime-snack-bar.tsx";
 import { ArrowIcon, ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";
 import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
 import { Debounce, ImeItem, listen } from "#/imei-manager/util/debounce.ts";
@@ -146,7 +146,7 @@ export function ProductImeSaleInput() {
   const context = useScreenContext();
   const t = LocalizationsManager.translate;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [showSnackBar, snackBar] = useImeSnackBar();
+  const [showSnackBar, snackBar] = useSnackBar({ aboveBottomBar: true });
   const nextId = useRef(0);
   const newCard = (): Card => ({
     id: nextId.current++,

@@ -8,6 +8,7 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { AppBar } from "#/app-base/components/app-bar.tsx";
 import { SearchItem } from "#/app-base/components/search-item.ts";
+import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { PageRoute, showAppDialog, useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
@@ -25,7 +26,6 @@ import {
   type JsonMap,
 } from "#/imei-manager/api/ime-verify-requests.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
-import { useImeSnackBar } from "#/imei-manager/components/ime-snack-bar.tsx";
 import { ArrowIcon, ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";
 import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
@@ -144,7 +144,7 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
   const context = useScreenContext();
   const t = LocalizationsManager.translate;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [showSnackBar, snackBar] = useImeSnackBar();
+  const [showSnackBar, snackBar] = useSnackBar({ aboveBottomBar: true });
   const [startTime] = useState(() => Date.now());
   const [profile] = useState(() => {
     const account = GlobalData.accountInfoModel;

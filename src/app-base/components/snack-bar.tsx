@@ -1,4 +1,4 @@
-// A short message at the foot of a sign-in page; a newer one replaces it.
+// A short message at the foot of a page; a newer one replaces it.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import "./snack-bar.css";
@@ -6,7 +6,9 @@ import "./snack-bar.css";
 const SNACK_BAR_MS = 4000;
 
 /** The functions that show and dismiss a message (stable across renders), and the element that shows it. */
-export function useSnackBar(): [show: (text: string) => void, view: ReactNode, dismiss: () => void] {
+export function useSnackBar(
+  options: { aboveBottomBar?: boolean } = {},
+): [show: (text: string) => void, view: ReactNode, dismiss: () => void] {
   const [snackBar, setSnackBar] = useState<{ id: number; text: string } | null>(null);
   const ids = useRef(0);
   // A new id remounts the bar, so the same text shown twice starts its time again.
@@ -20,7 +22,11 @@ export function useSnackBar(): [show: (text: string) => void, view: ReactNode, d
   }, [snackBar]);
 
   const view = snackBar && (
-    <div key={snackBar.id} className="snack-bar" role="status">
+    <div
+      key={snackBar.id}
+      className={options.aboveBottomBar ? "snack-bar snack-bar--above-bar" : "snack-bar"}
+      role="status"
+    >
       {snackBar.text}
     </div>
   );
