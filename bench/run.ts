@@ -1,8 +1,9 @@
-// npm run bench [-- browser|http|unpack ...] [--runs=N] [--strict]
+// npm run bench [-- browser|http|unpack|history ...] [--runs=N] [--strict]
 // Prints one line per figure: medians, the ratio to a baseline of the same run, goal, verdict.
 
 import { cpus } from "node:os";
 import { type BrowserFigures, browserFigures } from "./browser-figures.ts";
+import { historyScroll } from "./history-scroll.ts";
 import { httpOverhead } from "./http-overhead.ts";
 import { packageUnpack } from "./package-unpack.ts";
 import { type Figure, figureLine, isFigure, type Unavailable, unavailableLine } from "./report.ts";
@@ -53,7 +54,15 @@ if (wanted("unpack")) {
   unpackLines.push(...(await packageUnpack({ runs })));
 }
 
-const lines = [...browserLines, ...httpLines, ...unpackLines];
+const historyLines: (Figure | Unavailable)[] = [];
+if (wanted("history")) {
+  progress(`history scroll (building the page, then up to 3+3 scrolls of 10 000 and 100 records)…`);
+  const history = await historyScroll({ runs, cpuThrottling: 4 });
+  if (history.chromiumVersion && !browser) chromiumVersion = history.chromiumVersion;
+  historyLines.push(...history.lines);
+}
+
+const lines = [...browserLines, ...httpLines, ...unpackLines, ...historyLines];
 const cpu = cpus();
 console.log(
   `machine: ${cpu.length} CPUs (${cpu[0]?.model.trim() ?? "unknown"}), Chromium ${chromiumVersion}, Node ${process.version}`,
