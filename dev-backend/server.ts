@@ -246,6 +246,12 @@ export class Backend {
   private async dispatch(req: BackendRequest, res: ServerResponse): Promise<BackendReply | undefined> {
     const fault = this.faults.take(req.path);
     if (fault) {
+      if (fault.drop) {
+        this.record(req, 0);
+        if (fault.delayMs) await sleep(fault.delayMs);
+        res.socket?.destroy();
+        return undefined;
+      }
       if (fault.stallAfterHeaders) {
         this.record(req, fault.status ?? 200);
         res.writeHead(fault.status ?? 200, { "content-type": "application/json", ...fault.headers });
