@@ -13,6 +13,7 @@ import { ROADS } from "./roads.ts";
 
 const only = process.env.FAULT_ROADS?.split(",");
 const roads = ROADS.filter((r) => !only || only.includes(r.name));
+const onlyFaults = process.env.FAULT_KINDS?.split(",");
 const results: CaseResult[] = [];
 let backend: Backend;
 let browser: Browser;
@@ -29,7 +30,9 @@ afterAll(async () => {
 });
 
 for (const road of roads) {
-  const kinds = [...FAULTS, ...(road.showsMessage === false ? [] : MESSAGES)];
+  const kinds = [...FAULTS, ...(road.showsMessage === false ? [] : MESSAGES)].filter(
+    (k) => !onlyFaults || onlyFaults.includes(k.name),
+  );
   test(`${road.name} under each fault`, async () => {
     const mine: CaseResult[] = [];
     for (const kind of kinds) {

@@ -1,11 +1,13 @@
 // The fault suite's parts: the faults the stand-in plays, the roads a user takes to each main
 // request, and one case = one road under one fault, in a fresh profile, with what it found.
 
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { Fault } from "../../dev-backend/faults.ts";
 import type { Backend } from "../../dev-backend/server.ts";
 import type { E2eHooks } from "../../src/e2e-hooks.ts";
-import { type AppSession, PHONE } from "../harness.ts";
+import { type AppSession, FAILURES, PHONE } from "../harness.ts";
 import {
   chooseRegionAtLaunch,
   consentToPrivacy,
@@ -274,6 +276,9 @@ export async function runCase(
       result.recovered = true;
     } catch (e) {
       result.notes.push(`not recovered: ${(e as Error).message.split("\n")[0]}`);
+      mkdirSync(FAILURES, { recursive: true });
+      const file = `faults--${road.name}--${kind.name}`.replace(/[^\p{L}\p{N}._-]+/gu, "-").slice(0, 100);
+      await page.screenshot({ path: join(FAILURES, `${file}.png`) }).catch(() => undefined);
     }
     // Bounded wait for stragglers (a retry would show up here).
     await page.waitForTimeout(300);
