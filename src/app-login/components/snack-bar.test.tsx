@@ -12,13 +12,14 @@ test.each([
   expect(snackBarText(text)).toBe(shown);
 });
 
+let show: (text: string) => void = () => {};
+function Page() {
+  const [s, view] = useSnackBar();
+  show = s;
+  return <div>{view}</div>;
+}
+
 test("a server message of ten thousand characters is cut, and shown as text", () => {
-  let show: (text: string) => void = () => {};
-  function Page() {
-    const [s, view] = useSnackBar();
-    show = s;
-    return <div>{view}</div>;
-  }
   render(<Page />);
   act(() => show(`<img src=x>${"长".repeat(10_000)}`));
   const bar = screen.getByRole("status");
