@@ -137,8 +137,10 @@ export interface Road {
   trigger(c: CaseContext): Promise<void>;
   /** The screen is usable again; throws when it is not. */
   usable(c: CaseContext): Promise<void>;
-  /** What the user typed that the screen keeps, read back. */
+  /** What the user typed that the screen keeps, read back ({} once the screen is gone). */
   inputs?(c: CaseContext): Promise<Record<string, string>>;
+  /** What the trigger types, when it types: the inputs expected afterwards. */
+  typed?: Record<string, string>;
   /** Whether the screen gives the server's message on a 500. */
   showsMessage?: boolean;
   /** Requests to the path one action sends when all goes well (the default 1). */
@@ -245,7 +247,7 @@ export async function runCase(
       await page.locator(`[data-page="${HOME}"]`).waitFor({ state: "visible", timeout: SETTLE_MS });
     }
     await road.prepare(c);
-    const before = await (road.inputs?.(c) ?? Promise.resolve<Record<string, string>>({}));
+    const before = road.typed ?? (await (road.inputs?.(c) ?? Promise.resolve<Record<string, string>>({})));
     const logStart = backend.log.length;
     backend.faults.add(kind.fault(road.path));
     await road.trigger(c);

@@ -68,7 +68,12 @@ async function typedCodesUsable(c: CaseContext): Promise<void> {
   await field.tap({ trial: true, timeout: 15_000 });
 }
 
-const typedCode = async (c: CaseContext) => ({ code: await codes(c.page).first().inputValue() });
+async function typedCode(c: CaseContext): Promise<Record<string, string>> {
+  const field = codes(c.page).first();
+  return (await field.count()) === 0 ? {} : { code: await field.inputValue() };
+}
+
+const queryField = (page: Page) => page.locator(`[data-page="${QUERY}"]`).getByLabel("请输入物品编码");
 
 export const ROADS: Road[] = [
   {
@@ -128,6 +133,7 @@ export const ROADS: Road[] = [
     trigger: (c) => codes(c.page).first().fill(CHARGER),
     usable: typedCodesUsable,
     inputs: typedCode,
+    typed: { code: CHARGER },
   },
   {
     name: "verification submit",
@@ -161,17 +167,14 @@ export const ROADS: Road[] = [
       await openLink(c, QUERY);
       await c.page.locator(`[data-page="${QUERY}"]`).getByText("或输入物品编码查询").waitFor();
     },
-    trigger: (c) =>
-      c.page.locator(`[data-page="${QUERY}"]`).getByLabel("请输入物品编码").pressSequentially("box0001"),
+    // Typed key by key the field searches at each length it accepts: pasted, it searches once.
+    trigger: (c) => queryField(c.page).fill("box0001"),
     async usable(c) {
-      await c.page
-        .locator(`[data-page="${QUERY}"]`)
-        .getByLabel("请输入物品编码")
-        .tap({ trial: true, timeout: 15_000 });
+      await queryField(c.page).tap({ trial: true, timeout: 15_000 });
     },
-    inputs: async (c) => ({
-      code: await c.page.locator(`[data-page="${QUERY}"]`).getByLabel("请输入物品编码").inputValue(),
-    }),
+    inputs: async (c): Promise<Record<string, string>> =>
+      (await queryField(c.page).count()) === 0 ? {} : { code: await queryField(c.page).inputValue() },
+    typed: { code: "box0001" },
   },
   {
     name: "application list",
