@@ -161,6 +161,18 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      {
+        extends: true,
+        test: {
+          // The whole fault suite takes minutes: run on its own (npm run faults).
+          name: "faults",
+          environment: "node",
+          include: ["e2e/faults/**/*.faults.ts"],
+          testTimeout: 600_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
     ],
   },
 });

@@ -13,6 +13,8 @@ export interface Fault {
   body?: string;
   /** Send the headers and the first bytes of the body, then stall for delayMs before the rest. */
   stallAfterHeaders?: boolean;
+  /** Hang up without a reply (after delayMs), as a dropped connection does. */
+  drop?: boolean;
 }
 
 export class FaultQueue {

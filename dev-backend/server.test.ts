@@ -68,6 +68,21 @@ describe("faults", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  test("a delayed request is logged when it arrives, also when the client gives up first", async () => {
+    await inject({ path: "/tavo/ping", delayMs: 300 });
+    await expect(get("/h/product/platform/tavo/ping", { signal: AbortSignal.timeout(50) })).rejects.toThrow();
+    const log = await (await get("/__control/log?path=/tavo/ping")).json();
+    expect(log).toHaveLength(1);
+  });
+
+  test("a dropped connection gives no reply at all, is logged once, and the next request is answered", async () => {
+    await inject({ path: "/tavo/ping", drop: true });
+    await expect(get("/h/product/platform/tavo/ping")).rejects.toThrow();
+    expect((await get("/h/product/platform/tavo/ping")).status).toBe(200);
+    const log = await (await get("/__control/log?path=/tavo/ping")).json();
+    expect(log.map((e: { status: number }) => e.status)).toEqual([0, 200]);
+  });
+
   test("a bad fault is refused", async () => {
     const res = await inject({ path: "/tavo/ping", count: 0 });
     expect(res.status).toBe(500);

@@ -246,6 +246,15 @@ export class Backend {
   private async dispatch(req: BackendRequest, res: ServerResponse): Promise<BackendReply | undefined> {
     const fault = this.faults.take(req.path);
     if (fault) {
+      if (fault.drop) {
+        this.record(req, 0);
+        if (fault.delayMs) await sleep(fault.delayMs);
+        // A browser sends a request again, unasked, when a reused connection closes before
+        // any byte came back: the first bytes of a reply make it a plain dropped connection.
+        res.socket?.end("HTTP/1.1 200 OK\r\n");
+        res.socket?.destroy();
+        return undefined;
+      }
       if (fault.stallAfterHeaders) {
         this.record(req, fault.status ?? 200);
         res.writeHead(fault.status ?? 200, { "content-type": "application/json", ...fault.headers });
@@ -254,16 +263,27 @@ export class Backend {
         if (!res.destroyed) res.end((fault.body ?? "{}").slice(1));
         return undefined;
       }
-      if (fault.delayMs) await sleep(fault.delayMs);
-      if (res.destroyed) return undefined;
-      if (fault.status !== undefined || fault.body !== undefined) {
-        return {
-          status: fault.status ?? 200,
-          headers: { "content-type": "application/json", ...fault.headers },
-          body: fault.body ?? "",
-        };
+      const faulted: BackendReply | undefined =
+        fault.status !== undefined || fault.body !== undefined
+          ? {
+              status: fault.status ?? 200,
+              headers: { "content-type": "application/json", ...fault.headers },
+              body: fault.body ?? "",
+            }
+          : undefined;
+      if (fault.delayMs) {
+        // Logged on arrival: a client that gives up before the reply still shows as sent.
+        this.record(req, faulted?.status ?? 0);
+        await sleep(fault.delayMs);
+        if (!res.destroyed) await this.send(res, faulted ?? (await this.answer(req)));
+        return undefined;
       }
+      if (faulted) return faulted;
     }
+    return this.answer(req);
+  }
+
+  private async answer(req: BackendRequest): Promise<BackendReply> {
     const entry = this.routes.get(`${req.method} ${req.path}`);
     if (!entry || !(entry.info.service === req.kind || GATEWAY_KINDS.has(req.kind))) {
       return json({ status: 404, error: "Not Found", path: req.path }, 404);

@@ -81,7 +81,11 @@ const APP_JS = `(function () {
         return B.call("h5_hybrid_plugin", "cacheQuery", { key: "visits" });
       });
     })
-    .then(function (r) { show("cache", "第 " + r.data[0].value + " 次打开"); }, fail("cache"));
+    .then(function (r) {
+      // An ended session empties the cache under the page.
+      var row = r && r.data && r.data[0];
+      show("cache", row ? "第 " + row.value + " 次打开" : "未缓存");
+    }, fail("cache"));
 })();
 `;
 

@@ -6,4 +6,6 @@ if (!chromium) {
   console.error("No Chromium found: set CHROMIUM_PATH or put chromium on PATH.");
   process.exit(1);
 }
-process.exit(await run("npx", ["vitest", "run", "--project", "e2e"], { CHROMIUM_PATH: chromium }));
+// "faults" runs the whole fault suite instead of the browser tests.
+const project = process.argv[2] === "faults" ? "faults" : "e2e";
+process.exit(await run("npx", ["vitest", "run", "--project", project], { CHROMIUM_PATH: chromium }));

@@ -1,10 +1,17 @@
 // Browser-test builds only (mode "e2e"): what a test reads of the offline packages and the
-// page opener the debug screen's address field uses. Never part of a release build.
+// page opener the debug screen's address field uses, a link as the system hands it, and the
+// sales screens whose hub is not built yet. Never part of a release build.
 
+import { createElement, type FunctionComponent } from "react";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DownloadManager } from "#/app-base/utils/hybrid-h5-app/download-manager.ts";
 import { WebAppsDB } from "#/app-base/utils/hybrid-h5-app/web-apps-db.ts";
 import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
+import { PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { ProductImeSaleHistory } from "#/imei-manager/index.ts";
+import { ProductImeSaleInput } from "#/imei-manager/screens/product-ime-sale/product-ime-sale-input.tsx";
+import { simulateAppUrlOpen } from "#/platform/app-links.ts";
 
 export interface E2eHooks {
   packageType(): string;
@@ -12,7 +19,15 @@ export interface E2eHooks {
   pageRows(appId: string): Promise<{ url: string | null; localUrl: string | null }[]>;
   installedVersion(appId: string): Promise<string | null>;
   openPage(url: string, params?: Record<string, unknown>): Promise<void>;
+  openAppLink(url: string): void;
+  /** Pushes a sales screen as its hub does. */
+  openSalesScreen(screen: "typedCodes" | "history"): void;
 }
+
+const SALES_SCREENS: Record<string, [FunctionComponent, string]> = {
+  typedCodes: [ProductImeSaleInput as FunctionComponent, "productImeSaleInput"],
+  history: [ProductImeSaleHistory as FunctionComponent, "productImeSaleHistory"],
+};
 
 const hooks: E2eHooks = {
   packageType: () => AppConfigurations.currentPackageType,
@@ -25,6 +40,12 @@ const hooks: E2eHooks = {
     return r.success ? ((r.data as { localVersion: string | null }).localVersion ?? null) : null;
   },
   openPage: (url, params) => OpenPagesUtils.openPage(url, params ? { params } : {}),
+  openAppLink: simulateAppUrlOpen,
+  openSalesScreen(screen) {
+    const [component, name] = SALES_SCREENS[screen] ?? [];
+    if (!component) throw new Error(`no sales screen "${screen}"`);
+    void AppSharedRoutes.getAppContext()?.navigator.push(new PageRoute(createElement(component), { name }));
+  },
 };
 
 (window as unknown as { tavoE2e: E2eHooks }).tavoE2e = hooks;

@@ -6,12 +6,11 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { sendRequest } from "#/app-base/utils/net/http-transport.ts";
+import { requestTimeoutMs } from "#/app-base/utils/net/request-timeout.ts";
 import { MqttSdkPlugin } from "./mqtt-sdk-plugin.ts";
 import type { MqttRegisterInfo } from "./mqtt-useful-info.ts";
 
 const TAG = "MqttWebServices";
-// As long as the shared client waits, so that hung polls do not pile up.
-const TIMEOUT_MS = 30_000;
 
 export const ONLINE_PATH = "/control/rpc/terminal/onlineForHttp";
 export const OFFLINE_PATH = "/control/rpc/terminal/logout";
@@ -194,7 +193,8 @@ export class MqttWebServices {
     try {
       reply = await sendRequest(
         { method, url: target, headers, body },
-        { connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS },
+        // As long as the shared client waits, so that hung polls do not pile up.
+        { connectTimeoutMs: requestTimeoutMs(), receiveTimeoutMs: requestTimeoutMs() },
       );
     } catch (e) {
       AppLog.logError(`${path} failed: ${e instanceof Error ? e.message : String(e)}`, { tag: TAG });

@@ -4,6 +4,14 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import "./snack-bar.css";
 
 const SNACK_BAR_MS = 4000;
+/** Longest text shown: a server's message can be any length, and the bar must not cover the page. */
+export const SNACK_BAR_MAX_CHARS = 200;
+
+/** The text as the bar shows it: cut at whole characters (an emoji stays whole), marked "…". */
+export function snackBarText(text: string): string {
+  const chars = Array.from(text);
+  return chars.length <= SNACK_BAR_MAX_CHARS ? text : `${chars.slice(0, SNACK_BAR_MAX_CHARS).join("")}…`;
+}
 
 /** The functions that show and dismiss a message (stable across renders), and the element that shows it. */
 export function useSnackBar(
@@ -27,7 +35,7 @@ export function useSnackBar(
       className={options.aboveBottomBar ? "snack-bar snack-bar--above-bar" : "snack-bar"}
       role="status"
     >
-      {snackBar.text}
+      {snackBarText(snackBar.text)}
     </div>
   );
   return [show, view, dismiss];

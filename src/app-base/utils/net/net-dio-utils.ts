@@ -19,6 +19,7 @@ import { encodeQueryComponent, isParamMap } from "./hmac-utils.ts";
 import { ConfigurationError, HttpClient, type HttpResponse, type RequestOptions } from "./http-client.ts";
 import { findHeader, headerValue, setHeader } from "./http-headers.ts";
 import { HttpError, REDIRECT_STATUS } from "./http-transport.ts";
+import { requestTimeoutMs } from "./request-timeout.ts";
 
 const TAG = "netDioUtils";
 const LOGIN_ROUTE = RouteNames.login;
@@ -154,8 +155,8 @@ export class NetDio {
     NetDio._dio ??= new HttpClient(
       {
         contentType: FORM_CONTENT_TYPE,
-        connectTimeoutMs: 30_000,
-        receiveTimeoutMs: 30_000,
+        connectTimeoutMs: requestTimeoutMs(),
+        receiveTimeoutMs: requestTimeoutMs(),
       },
       {
         onRequest: (o) => NetDio._onRequest(o),

@@ -13,10 +13,10 @@ import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { GatewayUtil, leaveOutTokens } from "./gateway-util.ts";
 import { encodeQueryComponent } from "./hmac-utils.ts";
 import { sendRequest } from "./http-transport.ts";
+import { requestTimeoutMs } from "./request-timeout.ts";
 
 const TAG = "netUtils";
 const INTRANET_TYPES = new Set<AppPackageType>([AppPackageType.dev, AppPackageType.test, AppPackageType.pre]);
-const TIMEOUT_MS = 30_000;
 
 export type NetUtilsCallback = (body: string) => void;
 export type NetUtilsErrorCallback = (value: unknown) => void;
@@ -118,8 +118,8 @@ export class NetUtils {
       const reply = await sendRequest(
         { method: "GET", url: target, headers },
         {
-          connectTimeoutMs: TIMEOUT_MS,
-          receiveTimeoutMs: TIMEOUT_MS,
+          connectTimeoutMs: requestTimeoutMs(),
+          receiveTimeoutMs: requestTimeoutMs(),
           ...(NetUtils.fetch ? { fetch: NetUtils.fetch } : {}),
         },
       );

@@ -1,6 +1,8 @@
 // A client of its own for each download a page asks for: no token, no gateway signature,
 // no cookies, no redirects followed.
 
+import { requestTimeoutMs } from "#/app-base/utils/net/request-timeout.ts";
+
 export interface PlainRequest {
   query?: Record<string, unknown>;
   headers?: Record<string, unknown>;
@@ -13,8 +15,6 @@ export interface PlainReply {
   bytes: Uint8Array;
   contentType: string | null;
 }
-
-const DEFAULT_TIMEOUT_MS = 30_000;
 
 export function withQuery(url: string, query: Record<string, unknown> | undefined): string {
   const entries = Object.entries(query ?? {});
@@ -30,7 +30,7 @@ export async function plainGet(url: string, request: PlainRequest = {}): Promise
     if (v !== null && v !== undefined) headers[k] = String(v);
   if (request.contentType) headers["content-type"] = request.contentType;
   const controller = new AbortController();
-  const ms = request.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const ms = request.receiveTimeoutMs ?? requestTimeoutMs();
   const timer = setTimeout(() => controller.abort(new Error(`no reply within ${ms} ms`)), ms);
   try {
     const response = await fetch(withQuery(url, request.query), {

@@ -1,0 +1,45 @@
+// The whole fault suite (npm run faults): every road under every fault, then the server
+// messages on the roads that show them. Prints the table; fails on any bad case.
+
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { createBackend } from "../../dev-backend/create.ts";
+import type { Backend } from "../../dev-backend/server.ts";
+import { launchBrowser } from "../harness.ts";
+import { type CaseResult, FAULTS, MESSAGES, runCase } from "./fault-kit.ts";
+import { problems, table } from "./report.ts";
+import { ROADS } from "./roads.ts";
+
+const only = process.env.FAULT_ROADS?.split(",");
+const roads = ROADS.filter((r) => !only || only.includes(r.name));
+const onlyFaults = process.env.FAULT_KINDS?.split(",");
+const results: CaseResult[] = [];
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = createBackend({ staticDir: join(process.cwd(), "dist") });
+  await backend.listen();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+  console.log(`\n${table(results)}\n${problems(results).join("\n")}`);
+});
+
+for (const road of roads) {
+  const kinds = [...FAULTS, ...(road.showsMessage === false ? [] : MESSAGES)].filter(
+    (k) => !onlyFaults || onlyFaults.includes(k.name),
+  );
+  test(`${road.name} under each fault`, async () => {
+    const mine: CaseResult[] = [];
+    for (const kind of kinds) {
+      const r = await runCase({ backend, browser }, road, kind);
+      mine.push(r);
+      results.push(r);
+    }
+    expect(problems(mine)).toEqual([]);
+  }, 600_000);
+}
