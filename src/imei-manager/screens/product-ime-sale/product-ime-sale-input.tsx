@@ -142,6 +142,45 @@ export function CloseIcon() {
   );
 }
 
+/** The verifier and the shop the verification is booked on, at the top of the sales screens. */
+export function VerifierCard({
+  verifierName,
+  shop,
+  onSelect,
+}: {
+  verifierName: string;
+  shop: SearchItem;
+  onSelect: (item: SearchItem) => void;
+}) {
+  const t = LocalizationsManager.translate;
+  return (
+    <section className="ime-card" aria-label={t("核销信息")}>
+      <div className="ime-card__title">{t("核销信息")}</div>
+      <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
+        {t("核销人")}
+      </div>
+      <div className="ime-value" style={ImeTheme.middleTextStyle}>
+        {t(verifierName)}
+      </div>
+      <Divider height={6} />
+      <ImeStoreSearch
+        title={
+          <span className="ime-label" style={ImeTheme.smallHintTextStyle}>
+            {t("核销门店")}
+          </span>
+        }
+        searchUrl={`${imeUrl(ImeiManagerApi.searchDepot)}?lang=${imeLang()}`}
+        params={SHOP_SEARCH_PARAMS}
+        valueField="depotId"
+        selectShopId={shop.value ?? ""}
+        selectShopLabel={shop.label ?? ""}
+        onSelect={onSelect}
+      />
+      <Divider height={1} />
+    </section>
+  );
+}
+
 export function ProductImeSaleInput() {
   const context = useScreenContext();
   const t = LocalizationsManager.translate;
@@ -460,33 +499,14 @@ export function ProductImeSaleInput() {
         <div className="ime-page__band" />
         <div className="ime-page__scroll">
           <div className="ime-page__column">
-            <section className="ime-card" aria-label={t("核销信息")}>
-              <div className="ime-card__title">{t("核销信息")}</div>
-              <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-                {t("核销人")}
-              </div>
-              <div className="ime-value" style={ImeTheme.middleTextStyle}>
-                {t(profile.verifierName)}
-              </div>
-              <Divider height={6} />
-              <ImeStoreSearch
-                title={
-                  <span className="ime-label" style={ImeTheme.smallHintTextStyle}>
-                    {t("核销门店")}
-                  </span>
-                }
-                searchUrl={`${imeUrl(ImeiManagerApi.searchDepot)}?lang=${imeLang()}`}
-                params={SHOP_SEARCH_PARAMS}
-                valueField="depotId"
-                selectShopId={shop.value ?? ""}
-                selectShopLabel={shop.label ?? ""}
-                onSelect={(item) => {
-                  selectedShop.current = item;
-                  rerender();
-                }}
-              />
-              <Divider height={1} />
-            </section>
+            <VerifierCard
+              verifierName={profile.verifierName}
+              shop={shop}
+              onSelect={(item) => {
+                selectedShop.current = item;
+                rerender();
+              }}
+            />
             {cards.current.map((card) => (
               <section key={card.id} className="ime-card" data-testid="ime-card" aria-label={t("商品信息")}>
                 <div className="ime-card__title">

@@ -19,14 +19,8 @@ import {
   useScreenContext,
 } from "#/app-base/utils/navigation/screen-context.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import {
-  conventionalVerifyCode,
-  imeLang,
-  imeUrl,
-  type JsonMap,
-} from "#/imei-manager/api/ime-verify-requests.ts";
-import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
-import { ArrowIcon, ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";
+import { conventionalVerifyCode, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
+import { ArrowIcon } from "#/imei-manager/components/ime-store-search.tsx";
 import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
 import { QRCodeScanUtils } from "#/imei-manager/util/qr-code-scan-utils.ts";
@@ -37,9 +31,9 @@ import {
   Divider,
   first,
   hasText,
-  SHOP_SEARCH_PARAMS,
   sensorsDataEvent,
   TitleText,
+  VerifierCard,
   WaitingDialog,
 } from "./product-ime-sale-input.tsx";
 import "./product-ime-sale.css";
@@ -412,33 +406,14 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
         <div className="ime-page__band" />
         <div className="ime-page__scroll">
           <div className="ime-page__column">
-            <section className="ime-card" aria-label={t("核销信息")}>
-              <div className="ime-card__title">{t("核销信息")}</div>
-              <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-                {t("核销人")}
-              </div>
-              <div className="ime-value" style={ImeTheme.middleTextStyle}>
-                {t(profile.verifierName)}
-              </div>
-              <Divider height={6} />
-              <ImeStoreSearch
-                title={
-                  <span className="ime-label" style={ImeTheme.smallHintTextStyle}>
-                    {t("核销门店")}
-                  </span>
-                }
-                searchUrl={`${imeUrl(ImeiManagerApi.searchDepot)}?lang=${imeLang()}`}
-                params={SHOP_SEARCH_PARAMS}
-                valueField="depotId"
-                selectShopId={shop.value ?? ""}
-                selectShopLabel={shop.label ?? ""}
-                onSelect={(item) => {
-                  selectedShop.current = item;
-                  rerender();
-                }}
-              />
-              <Divider height={1} />
-            </section>
+            <VerifierCard
+              verifierName={profile.verifierName}
+              shop={shop}
+              onSelect={(item) => {
+                selectedShop.current = item;
+                rerender();
+              }}
+            />
             {entries.current.map((e) => (cardKind(e.result) === "error" ? null : productCard(e)))}
             {entries.current.map((e) => (cardKind(e.result) === "product" ? null : errorCard(e)))}
             <button type="button" className="ime-add" onClick={() => void addProduct()}>
