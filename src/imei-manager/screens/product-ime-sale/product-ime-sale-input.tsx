@@ -142,6 +142,39 @@ export function CloseIcon() {
   );
 }
 
+/** The "添加商品" button's content. */
+export function AddProductLabel() {
+  return (
+    <>
+      <svg viewBox="0 0 24 24" style={{ width: "calc(var(--u) * 3)" }} aria-hidden="true">
+        <path fill="rgba(0,0,0,0.5)" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
+      </svg>
+      {LocalizationsManager.translate("添加商品")}
+    </>
+  );
+}
+
+/** The sales screens' bottom bar: the total and "确认核销". */
+export function SubmitBar({ total, onSubmit }: { total: number; onSubmit: () => void }) {
+  const t = LocalizationsManager.translate;
+  return (
+    <div className="ime-bottom">
+      <span
+        style={ImeTheme.middleTextStyle}
+        data-testid="ime-total"
+      >{`${t("总计: ")}${total}${t("件商品")}`}</span>
+      <button
+        type="button"
+        className="ime-bottom__submit"
+        style={ImeTheme.largeWhiteTextStyle}
+        onClick={onSubmit}
+      >
+        {t("确认核销")}
+      </button>
+    </div>
+  );
+}
+
 /** The verifier and the shop the verification is booked on, at the top of the sales screens. */
 export function VerifierCard({
   verifierName,
@@ -542,28 +575,12 @@ export function ProductImeSaleInput() {
                 rerender();
               }}
             >
-              <svg viewBox="0 0 24 24" style={{ width: "calc(var(--u) * 3)" }} aria-hidden="true">
-                <path fill="rgba(0,0,0,0.5)" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-              </svg>
-              {t("添加商品")}
+              <AddProductLabel />
             </button>
           </div>
         </div>
       </div>
-      <div className="ime-bottom">
-        <span
-          style={ImeTheme.middleTextStyle}
-          data-testid="ime-total"
-        >{`${t("总计: ")}${total}${t("件商品")}`}</span>
-        <button
-          type="button"
-          className="ime-bottom__submit"
-          style={ImeTheme.largeWhiteTextStyle}
-          onClick={() => void articleVerifySubmit()}
-        >
-          {t("确认核销")}
-        </button>
-      </div>
+      <SubmitBar total={total} onSubmit={() => void articleVerifySubmit()} />
       {snackBar}
     </div>
   );

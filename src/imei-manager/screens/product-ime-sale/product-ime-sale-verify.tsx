@@ -27,10 +27,12 @@ import { QRCodeScanUtils } from "#/imei-manager/util/qr-code-scan-utils.ts";
 import { ProductImeSaleComplete, returnToSaleHub } from "./product-ime-sale-complete.tsx";
 import { type BuyerMap, ProductImeSaleCustomerInfo } from "./product-ime-sale-customer-info.tsx";
 import {
+  AddProductLabel,
   CloseIcon,
   Divider,
   first,
   hasText,
+  SubmitBar,
   sensorsDataEvent,
   TitleText,
   VerifierCard,
@@ -417,28 +419,12 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
             {entries.current.map((e) => (cardKind(e.result) === "error" ? null : productCard(e)))}
             {entries.current.map((e) => (cardKind(e.result) === "product" ? null : errorCard(e)))}
             <button type="button" className="ime-add" onClick={() => void addProduct()}>
-              <svg viewBox="0 0 24 24" style={{ width: "calc(var(--u) * 3)" }} aria-hidden="true">
-                <path fill="rgba(0,0,0,0.5)" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-              </svg>
-              {t("添加商品")}
+              <AddProductLabel />
             </button>
           </div>
         </div>
       </div>
-      <div className="ime-bottom">
-        <span
-          style={ImeTheme.middleTextStyle}
-          data-testid="ime-total"
-        >{`${t("总计: ")}${total}${t("件商品")}`}</span>
-        <button
-          type="button"
-          className="ime-bottom__submit"
-          style={ImeTheme.largeWhiteTextStyle}
-          onClick={() => void articleVerifySubmit()}
-        >
-          {t("确认核销")}
-        </button>
-      </div>
+      <SubmitBar total={total} onSubmit={() => void articleVerifySubmit()} />
       {snackBar}
     </div>
   );
