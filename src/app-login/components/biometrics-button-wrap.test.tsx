@@ -121,14 +121,14 @@ describe("the entry", () => {
 
 describe("after a failed sign-in", () => {
   test.each([
-    ["a refusal by the server removes the account", "refused", []],
-    ["a failure short of an answer keeps it", "failed", ["a"]],
-  ] as const)("%s, and the binding screen opens", async (_name, outcome, left) => {
+    ["a refusal by the server removes the account and opens the binding screen", "refused", [], true],
+    ["a failure short of an answer keeps the account and opens nothing", "failed", ["a"], false],
+  ] as const)("%s", async (_name, outcome, left, bind) => {
     await store(account("a"));
     hook.mockResolvedValue(outcome);
     await mount();
     await tap();
-    expect(pages()).toEqual(["/", BIOMETRICS_BIND_PAGE]);
+    expect(pages()).toEqual(bind ? ["/", BIOMETRICS_BIND_PAGE] : ["/"]);
     expect(await usernames()).toEqual(left);
   });
 });

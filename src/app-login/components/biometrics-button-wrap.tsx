@@ -120,12 +120,11 @@ export function BiometricsButtonWrap({ children, loginWithoutValidatorCode }: Bi
     }
     const result = await loginWithoutValidatorCode(username, password, loginCode, contextRef.current);
     AppLog.logInfo(`sign-in: ${result}`, { tag: TAG });
-    if (result === "signedIn") return;
     // Only the server's refusal proves the stored password wrong; a failure short of an
-    // answer keeps the account for the next try.
-    if (result === "refused") {
-      void DataUtils.removeBiometricsLoginInfo(loginCode, password, username).catch(() => undefined);
-    }
+    // answer keeps the account for the next try, and binding it again would only stop at
+    // "already bound".
+    if (result !== "refused") return;
+    void DataUtils.removeBiometricsLoginInfo(loginCode, password, username).catch(() => undefined);
     void openBind();
   };
 

@@ -4,6 +4,7 @@
 import { useRef } from "react";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
+import { AppWindow } from "#/app-base/utils/app-window.ts";
 import {
   isTopPage,
   type ScreenContext,
@@ -15,12 +16,15 @@ import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { LoginConstant } from "#/app-login/api/login-constant.ts";
 import { Account } from "#/app-login/model/account.ts";
+import { serverMessage } from "#/app-login/util/server-message.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
 import { SmsSecurityCheck } from "./sms-security-check.tsx";
 
 export const ACCOUNT_SECURITY_CHECK_PAGE = "AccountSecurityCheck";
 const JSON_TYPE = "application/json; charset=utf-8";
 const TAG = "AccountSecurityCheck";
+/** The PIN digits here are sized in layout units, unlike the other SMS pages. */
+const DIGIT_UNITS = 3.33;
 
 export interface AccountSecurityCheckProps {
   title: string;
@@ -62,8 +66,7 @@ export async function bindWeChat(props: AccountSecurityCheckProps, code: string)
   }
   if (data === null || data === undefined || data === "") return null;
   const reply = isJsonMap(data) ? data : {};
-  const message = reply.message;
-  ToastUtils.showToast(message === null || message === undefined ? "error" : String(message));
+  ToastUtils.showToast(serverMessage(reply) ?? "error");
   if (reply.success !== true) return null;
   const extra = reply.extra;
   const accountId = isJsonMap(extra) && typeof extra.accountId === "string" ? extra.accountId : null;
@@ -79,22 +82,15 @@ export function AccountSecurityCheck(props: AccountSecurityCheckProps) {
   const context = useScreenContext();
   const contextRef = useRef<ScreenContext>(context);
   contextRef.current = context;
-  // One binding request at a time; an accepted one closes the page once.
-  const binding = useRef(false);
+  // An accepted binding closes the page once.
   const bound = useRef(false);
 
-  const onCode = (code: string) => {
-    if (binding.current || bound.current) return;
-    binding.current = true;
-    void bindWeChat(props, code)
-      .then((account) => {
-        if (!account) return;
-        bound.current = true;
-        if (isTopPage(contextRef.current)) contextRef.current.navigator.pop(account);
-      })
-      .finally(() => {
-        binding.current = false;
-      });
+  const onCode = async (code: string) => {
+    if (bound.current) return;
+    const account = await bindWeChat(props, code);
+    if (!account || bound.current) return;
+    bound.current = true;
+    if (isTopPage(contextRef.current)) contextRef.current.navigator.pop(account);
   };
 
   return (
@@ -102,6 +98,7 @@ export function AccountSecurityCheck(props: AccountSecurityCheckProps) {
       title={props.title}
       phoneNum={props.mobilePhone}
       showPhone={(phone) => phone ?? ""}
+      digitFontSize={DIGIT_UNITS * (AppWindow.sharedInstance().unit ?? 393 / 60)}
       sendSMSCodeCallback={props.resendSMSFunction}
       inputSMSCodeCallback={onCode}
     />

@@ -233,6 +233,48 @@ describe("the SMS second check", () => {
     expect(pages()).toEqual(["/", BIOMETRICS_BIND_PAGE, SMS_SECURITY_CHECK_PAGE]);
   });
 
+  test("a code completed while a check runs is checked when it ends", async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    http.reply(PHONE, PHONE_DATA);
+    http.reply(CHECK, new Promise((resolve) => (answer = resolve)), { success: true });
+    await open();
+    fill("TAVO01", "guide01", "pw");
+    await done();
+    await typeCode("111111");
+    await typeCode("111112");
+    const codes = () => http.to(CHECK).map((c) => c.options.queryParameters?.verifyCode);
+    expect(codes()).toEqual(["111111"]);
+    answer({ success: false, message: "验证码错误" });
+    await settle(0);
+    expect(codes()).toEqual(["111111", "111112"]);
+    await settle(1000);
+    expect(sensor.prompts).toHaveLength(1);
+  });
+
+  test("a sent code whose message is empty shows it as it stands", async () => {
+    http.reply(PHONE, PHONE_DATA);
+    http.reply(SEND, { success: true, message: "" });
+    await open();
+    fill("TAVO01", "guide01", "pw");
+    await done();
+    expect(toast()).toBe("");
+    expect(pages()).toEqual(["/", BIOMETRICS_BIND_PAGE, SMS_SECURITY_CHECK_PAGE]);
+  });
+
+  test("back while the phone look-up runs: no SMS goes out and no page opens", async () => {
+    let lookup: (v: unknown) => void = () => undefined;
+    http.reply(PHONE, new Promise((resolve) => (lookup = resolve)));
+    await open();
+    fill("TAVO01", "guide01", "pw");
+    await done();
+    navigator.pop();
+    await settle();
+    lookup(PHONE_DATA);
+    await settle();
+    expect(http.to(SEND)).toHaveLength(0);
+    expect(pages()).toEqual(["/"]);
+  });
+
   test("完成 is busy until the hand-over: a second tap sends nothing", async () => {
     let lookup: (v: unknown) => void = () => undefined;
     http.reply(PHONE, new Promise((resolve) => (lookup = resolve)));

@@ -19,6 +19,7 @@ import eyesOpen from "#/app-login/assets/eyes-open.svg";
 import { TitleBar } from "#/app-login/components/title-bar.tsx";
 import { BiometricsUtils } from "#/app-login/util/biometrics-utils.tsx";
 import type { SignInWithoutValidatorCode } from "#/app-login/util/login-without-validator-code.ts";
+import { serverMessage } from "#/app-login/util/server-message.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
 import { SMS_SECURITY_CHECK_PAGE, SmsSecurityCheck } from "./sms-security-check.tsx";
 import "./biometrics-bind-screen.css";
@@ -65,10 +66,7 @@ export async function getVerifyCode(c: Credentials, mobilePhone: string): Promis
       queryParameters: { mobilePhone, loginCode: c.loginCode, loginName: c.username },
     });
     if (!isJsonMap(data) || data.success !== true) return false;
-    const message = data.message;
-    ToastUtils.showToast(
-      t(message === null || message === undefined || message === "" ? "error" : String(message)),
-    );
+    ToastUtils.showToast(serverMessage(data) ?? "error");
     return true;
   } catch (error) {
     logRequestFailure("SMS code request", error, TAG);
@@ -89,8 +87,8 @@ export async function checkVerifyCode(
     });
     if (data === null || data === undefined || data === "") return false;
     if (isJsonMap(data) && data.success === true) return true;
-    const message = isJsonMap(data) ? data.message : undefined;
-    if (message !== null && message !== undefined) ToastUtils.showToast(t(String(message)));
+    const message = serverMessage(data);
+    if (message !== null) ToastUtils.showToast(message);
     return false;
   } catch (error) {
     logRequestFailure("SMS code check", error, TAG);
@@ -136,38 +134,33 @@ export function BiometricsBindScreen({ loginWithoutValidateCodeFun }: Biometrics
   };
 
   const openSmsCheck = (c: Credentials, mobilePhone: string, accountId: string) => {
-    let checking = false;
     let handedOver = false;
     const route = new PageRoute(
       <SmsSecurityCheck
         title={t("账户安全二次校验")}
         phoneNum={mobilePhone}
         sendSMSCodeCallback={() => void getVerifyCode(c, mobilePhone)}
-        inputSMSCodeCallback={(code) => {
-          // One check at a time; a passed check hands over once.
-          if (checking || handedOver) return;
-          checking = true;
-          void checkVerifyCode(c, mobilePhone, code, accountId)
-            .then((ok) => {
-              if (ok !== true) return;
-              handedOver = true;
-              if (route.isCurrent) context.navigator.pop();
-              setBusy(true);
-              setTimeout(() => {
-                void biometricSignIn(c)
-                  .catch((error: unknown) => logRequestFailure("biometric binding", error, TAG))
-                  .finally(() => setBusy(false));
-              }, PROMPT_DELAY_MS);
-            })
-            .finally(() => {
-              checking = false;
-            });
+        inputSMSCodeCallback={async (code) => {
+          // A passed check hands over once.
+          if (handedOver) return;
+          if ((await checkVerifyCode(c, mobilePhone, code, accountId)) !== true || handedOver) return;
+          handedOver = true;
+          if (route.isCurrent) context.navigator.pop();
+          setBusy(true);
+          setTimeout(() => {
+            void biometricSignIn(c)
+              .catch((error: unknown) => logRequestFailure("biometric binding", error, TAG))
+              .finally(() => setBusy(false));
+          }, PROMPT_DELAY_MS);
         }}
       />,
       { name: SMS_SECURITY_CHECK_PAGE, transition: pageTransitionOf(AppRouteTransitionType.nativeModal) },
     );
     void context.navigator.push(route);
   };
+
+  // A screen that has been left sends nothing more and opens nothing.
+  const left = () => !contextRef.current.route.isActive;
 
   const login = async () => {
     const { loginCode, username, password } = values.current;
@@ -187,20 +180,21 @@ export function BiometricsBindScreen({ loginWithoutValidateCodeFun }: Biometrics
       ToastUtils.showToast(t("账户已绑定"));
       return;
     }
+    if (left()) return;
     if (AppConfigurations.doNotHaveFunc("账户安全二次校验")) {
       await biometricSignIn(c);
       return;
     }
     const data = await getPhoneNum(c);
-    if (!data || Object.keys(data).length === 0) return;
+    if (!data || Object.keys(data).length === 0 || left()) return;
     const mobilePhone = text(data.mobilePhone);
     const accountId = text(data.accountId) ?? "";
     if (mobilePhone === null || !MAINLAND_MOBILE.test(mobilePhone)) {
       ToastUtils.showToast(t("手机号不符合规则"));
       return;
     }
-    if (!(await getVerifyCode(c, mobilePhone))) return;
-    if (mounted.current) openSmsCheck(c, mobilePhone, accountId);
+    if (!(await getVerifyCode(c, mobilePhone)) || left()) return;
+    openSmsCheck(c, mobilePhone, accountId);
   };
 
   const onDone = () => {

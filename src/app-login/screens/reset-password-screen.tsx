@@ -12,7 +12,6 @@ import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { NetUtils } from "#/app-base/utils/net/net-utils.ts";
 import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
@@ -31,6 +30,7 @@ import {
   validateRecoveryConfirmation,
   validateRecoveryPassword,
 } from "#/app-login/model/password-rules.ts";
+import { serverMessage, toastDioError } from "#/app-login/util/server-message.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
 import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import "./reset-password-screen.css";
@@ -41,12 +41,6 @@ const JSON_TYPE = "application/json; charset=utf-8";
 const t = (text: string) => LocalizationsManager.translate(text);
 const ssoUrl = (path: string) => `${AppConfigurations.of("app-login")?.Host ?? ""}${path}`;
 const toast = (text: string) => ToastUtils.showToast(text);
-
-function messageOf(body: unknown): string | null {
-  if (!isJsonMap(body)) return null;
-  const message = body.message;
-  return message === null || message === undefined || message === "" ? null : String(message);
-}
 
 /** The phone number as step 2 shows it: the middle hidden, the ends kept. */
 export function maskPhone(phone: string | null | undefined): string {
@@ -70,13 +64,6 @@ export function accountFormErrors(company: string, loginName: string, phone: str
   };
 }
 
-/** The message of a failed request's reply, else a plain notice; the shared client has spoken too. */
-function toastDioError(error: unknown): void {
-  const body = error instanceof HttpError ? error.body : undefined;
-  const message = isJsonMap(body) && Object.keys(body).length > 0 ? messageOf(body) : null;
-  toast(message === null ? t("服务器或网络错误") : t(message));
-}
-
 interface Account {
   loginCode: string;
   loginName: string;
@@ -93,7 +80,7 @@ async function getMobilePhone(loginCode: string, loginName: string, mobilePhone:
     return data;
   } catch (error) {
     logRequestFailure("account check", error, TAG);
-    toastDioError(error);
+    toastDioError(error, toast);
     return undefined;
   }
 }
@@ -109,8 +96,8 @@ async function getVeriFyCode(account: Account | null): Promise<void> {
       } catch {
         return;
       }
-      const message = messageOf(body);
-      if (message !== null) toast(t(message));
+      const message = serverMessage(body);
+      if (message !== null) toast(message);
     },
     () => AppLog.logError("sending the recovery code failed", { tag: TAG }),
     {
@@ -126,16 +113,22 @@ async function getVeriFyCode(account: Account | null): Promise<void> {
 async function checkVerifyCode(account: Account, verifyCode: string): Promise<boolean> {
   try {
     const { data } = await NetDio.getDio().get(ssoUrl(AppLoginApi.checkVerifyCode), {
-      queryParameters: { ...account, verifyCode },
+      queryParameters: {
+        mobilePhone: account.mobilePhone,
+        accountId: account.accountId,
+        loginCode: account.loginCode,
+        loginName: account.loginName,
+        verifyCode,
+      },
     });
     if (data === null || data === undefined || data === "") return false;
     if (isJsonMap(data) && data.success === true) return true;
-    const message = messageOf(data);
-    if (message !== null) toast(t(message));
+    const message = serverMessage(data);
+    if (message !== null) toast(message);
     return false;
   } catch (error) {
     logRequestFailure("recovery code check", error, TAG);
-    toastDioError(error);
+    toastDioError(error, toast);
     return false;
   }
 }
@@ -155,8 +148,8 @@ async function resetPasswordFuture(account: Account, verifyCode: string, passwor
       },
     });
     if (data === null || data === undefined || data === "") return false;
-    const message = messageOf(data);
-    if (message !== null) toast(t(message));
+    const message = serverMessage(data);
+    if (message !== null) toast(message);
     return isJsonMap(data) && data.success === true;
   } catch (error) {
     logRequestFailure("password reset", error, TAG);
@@ -319,8 +312,8 @@ export function ResetPasswordScreen() {
       if (!isJsonMap(reply)) return;
       const phone = reply.mobilePhone;
       if (phone === null || phone === undefined || phone === "") {
-        const message = messageOf(reply);
-        if (message !== null) toast(LocalizationsManager.localizedValueForKey(context, message));
+        const message = serverMessage(reply);
+        if (message) toast(LocalizationsManager.localizedValueForKey(context, message));
         return;
       }
       state.current.account = {
@@ -423,7 +416,7 @@ export function ResetPasswordScreen() {
             {nextButton(submitCode)}
           </div>
           <form
-            className="recovery__step"
+            className="recovery__step recovery__step--password"
             hidden={s.step !== 2}
             data-testid="recovery-step-3"
             noValidate

@@ -22,9 +22,8 @@ describe("the SMS security check page", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  async function open(phoneNum: string | null = "13812345678") {
+  async function open(phoneNum: string | null = "13812345678", input = vi.fn()) {
     const send = vi.fn();
-    const input = vi.fn();
     const app = await mountApp();
     app.push(
       <SmsSecurityCheck
@@ -82,9 +81,37 @@ describe("the SMS security check page", () => {
     type("123456");
     expect(input).toHaveBeenLastCalledWith("123456");
     expect(document.activeElement).not.toBe(field);
+    await settle(0);
     type("12345");
     type("123456");
+    await settle(0);
     expect(input).toHaveBeenCalledTimes(2);
+  });
+
+  test("a code completed while the caller checks the last one goes when that check ends", async () => {
+    let finish: () => void = () => undefined;
+    const input = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    await open("13812345678", input);
+    type("111111");
+    type("11111");
+    type("111112");
+    await settle(0);
+    expect(input.mock.calls).toEqual([["111111"]]);
+    expect((screen.getByLabelText("请输入验证码") as HTMLInputElement).value).toBe("111112");
+    finish();
+    await settle(0);
+    expect(input.mock.calls).toEqual([["111111"], ["111112"]]);
+
+    // A code cut short again before the check ends waits for the next sixth digit.
+    type("11111");
+    type("111113");
+    type("11111");
+    finish();
+    await settle(0);
+    expect(input).toHaveBeenCalledTimes(2);
+    type("111114");
+    await settle(0);
+    expect(input.mock.calls.at(-1)).toEqual(["111114"]);
   });
 
   test("leaving the page stops the countdown", async () => {

@@ -1,12 +1,16 @@
 // A second check by SMS whose requests belong to its caller: the page shows where the code
 // went (masked), counts down to a resend, asks the caller for a new code and hands over every
-// complete six-digit code. The caller decides what a code is worth and closes the page.
+// complete six-digit code, one at a time: a code completed while the caller still checks the
+// last one follows when that check ends. The caller decides what a code is worth and closes
+// the page.
 
-import { useEffect, useReducer, useRef } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { PinInputTextField, smsPinDecoration } from "#/app-login/components/pin-input-text-field.tsx";
 import { TitleBar } from "#/app-login/components/title-bar.tsx";
+import { CodeSubmission } from "#/app-login/util/code-submission.ts";
 import "./sms-security-check.css";
 
 const COUNTDOWN = 60;
@@ -16,9 +20,12 @@ export interface SmsSecurityCheckProps {
   title: string;
   phoneNum: string | null;
   sendSMSCodeCallback: () => void;
-  inputSMSCodeCallback: (code: string) => void;
+  /** Completes when the code has been checked. */
+  inputSMSCodeCallback: (code: string) => unknown;
   /** How the number is shown; masked unless told (a service that masks it itself). */
   showPhone?: (phoneNum: string | null) => string;
+  /** Of the PIN digits, in logical pixels. */
+  digitFontSize?: number;
 }
 
 /** 11 characters keep 3 and 4; other lengths above 3 keep a quarter at each end. */
@@ -38,12 +45,28 @@ export function SmsSecurityCheck({
   sendSMSCodeCallback,
   inputSMSCodeCallback,
   showPhone = maskPhoneNum,
+  digitFontSize = 20,
 }: SmsSecurityCheckProps) {
   const t = LocalizationsManager.translate;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const state = useRef({ canResend: false, countdown: COUNTDOWN });
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const mounted = useRef(false);
+  const context = useScreenContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  const callback = useRef(inputSMSCodeCallback);
+  callback.current = inputSMSCodeCallback;
+  // A page that has been left hands over no more codes.
+  const [submission] = useState(
+    () =>
+      new CodeSubmission(
+        async (code) => {
+          if (contextRef.current.route.isActive) await callback.current(code);
+        },
+        { length: 6, repeat: true },
+      ),
+  );
 
   const cancelTimer = () => {
     if (timer.current !== undefined) clearInterval(timer.current);
@@ -92,10 +115,11 @@ export function SmsSecurityCheck({
   };
 
   const onCode = (text: string) => {
-    if (text.length !== 6) return;
-    const active = globalThis.document?.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-    inputSMSCodeCallback(text);
+    if (text.length === 6) {
+      const active = globalThis.document?.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    }
+    submission.changed(text);
   };
 
   const s = state.current;
@@ -126,7 +150,7 @@ export function SmsSecurityCheck({
             <PinInputTextField
               pinLength={6}
               autoFocus
-              decoration={smsPinDecoration()}
+              decoration={smsPinDecoration(digitFontSize)}
               label={t("请输入验证码")}
               onChanged={onCode}
             />

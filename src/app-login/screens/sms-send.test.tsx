@@ -140,6 +140,7 @@ describe("opening and the resend countdown", () => {
   test.each<[string, Reply, string]>([
     ["the service's message", { success: false, message: "发送失败" }, "发送失败"],
     ["error without a message", { success: true }, "error"],
+    ["an empty message as it stands", { success: true, message: "" }, ""],
     [
       "a failed request's message",
       new HttpError("status", "500", { request: req(), status: 500, body: { message: "忙" } }),
@@ -221,6 +222,17 @@ describe("code entry", () => {
     answer({ success: false, message: "验证码错误或已失效" });
     await settle(0);
     expect(http.to(CHECK).map((c) => c.options.queryParameters?.verifyCode)).toEqual(["111111", "222222"]);
+  });
+
+  test("a check reply without a body is a no, without a notice", async () => {
+    http.reply(SEND, "");
+    http.reply(CHECK, "");
+    await open();
+    await type("123456");
+    await settle();
+    expect(http.to(CHECK)).toHaveLength(1);
+    expect(snackBar()).toBeNull();
+    expect(pages()).toEqual(["/", "dialog", SMS_SEND_PAGE]);
   });
 
   test("in change-password mode a checked code opens the new-password page on top", async () => {

@@ -3,7 +3,7 @@
 // bound device sends the user back to sign in again). It asks for the first code itself and
 // submits as soon as six digits are typed; its messages are snack bars of its own.
 
-import { useEffect, useReducer, useRef } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
 import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
@@ -13,10 +13,11 @@ import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-
 import { nativePageTransition, PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { BackBar } from "#/app-login/components/page-frame.tsx";
 import { PinInputTextField, smsPinDecoration } from "#/app-login/components/pin-input-text-field.tsx";
+import { CodeSubmission } from "#/app-login/util/code-submission.ts";
+import { serverMessage, toastDioError } from "#/app-login/util/server-message.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
 import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import { ResetPassword } from "./reset-password.tsx";
@@ -52,19 +53,6 @@ type ShowText = (text: string) => void;
 
 const t = (text: string) => LocalizationsManager.translate(text);
 
-function messageOf(body: unknown): string | null {
-  if (!isJsonMap(body)) return null;
-  const message = body.message;
-  return message === null || message === undefined || message === "" ? null : String(message);
-}
-
-/** The text of a failed request: its reply's "message", else a plain notice. */
-export function toastDioError(error: unknown, show: ShowText): void {
-  const body = error instanceof HttpError ? error.body : undefined;
-  const message = isJsonMap(body) && Object.keys(body).length > 0 ? messageOf(body) : null;
-  show(message === null ? t("服务器或网络错误") : t(message));
-}
-
 function tavoLoginUrl(path: string): string {
   return `${AppConfigurations.of("tavo-login")?.Host ?? ""}${path}`;
 }
@@ -83,7 +71,7 @@ export async function sendVerifyCode(
       data: { loginCode, username, password, deviceNo },
     });
     if (data === null || data === undefined || data === "") return;
-    show(t(messageOf(data) ?? "error"));
+    show(serverMessage(data) ?? "error");
   } catch (error) {
     logRequestFailure("SMS code request", error, TAG);
     toastDioError(error, show);
@@ -105,9 +93,11 @@ export async function checkVerifyCode(fields: CheckVerifyCodeFields, show: ShowT
     const { data } = await NetDio.getDio().get(`${host}${AppBaseApi.checkVerifyCode}`, {
       queryParameters: { ...fields },
     });
+    // A reply without a body is a plain no.
+    if (data === null || data === undefined || data === "") return false;
     const accepted = isJsonMap(data) && data.success === true;
-    const message = messageOf(data);
-    if (message !== null) show(t(message));
+    const message = serverMessage(data);
+    if (message !== null) show(message);
     else if (!accepted) show(t("服务器或网络错误"));
     return accepted;
   } catch (error) {
@@ -135,8 +125,8 @@ export async function bindDevice(fields: BindDeviceFields, show: ShowText): Prom
     });
     const inner = isJsonMap(data) ? data.data : undefined;
     const bound = isJsonMap(inner) && inner.success === true;
-    const message = messageOf(data);
-    if (message !== null) show(t(message));
+    const message = serverMessage(data);
+    if (message !== null) show(message);
     else if (!bound) show(t("服务器或网络错误"));
     return bound;
   } catch (error) {
@@ -147,16 +137,11 @@ export async function bindDevice(fields: BindDeviceFields, show: ShowText): Prom
 }
 
 interface PageState {
-  submittedCode: string | null;
-  /** The PIN field's text. */
-  code: string;
   smsButtonText: "重新发送" | "已发送";
   canSend: boolean;
   countdown: number;
   /** From a send tap until its timer runs: no second send, no second timer. */
   preparing: boolean;
-  /** A code is being checked or bound. */
-  submitting: boolean;
 }
 
 export function SmsSend(props: SmsSendProps) {
@@ -164,13 +149,10 @@ export function SmsSend(props: SmsSendProps) {
   const context = useScreenContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const state = useRef<PageState>({
-    submittedCode: null,
-    code: "",
     smsButtonText: "重新发送",
     canSend: true,
     countdown: COUNTDOWN,
     preparing: false,
-    submitting: false,
   });
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const mounted = useRef(false);
@@ -220,45 +202,39 @@ export function SmsSend(props: SmsSendProps) {
   };
 
   const submit = async (code: string) => {
-    const s = state.current;
-    s.submittedCode = code;
-    s.submitting = true;
-    try {
-      if (type === SmsSendPageType.changePwd) {
-        const fields = { mobilePhone: mobile, accountId, loginCode, loginName, verifyCode: code };
-        if ((await checkVerifyCode(fields, showInSnackBar)) && mounted.current) {
-          void context.navigator.push(
-            new PageRoute(
-              <ResetPassword
-                mobilePhone={mobile}
-                accountId={accountId}
-                loginCode={loginCode}
-                loginName={loginName}
-                verifyCode={code}
-              />,
-              { name: RESET_PASSWORD_PAGE, transition: nativePageTransition() },
-            ),
-          );
-        }
-      } else {
-        const deviceNo = await ImeUtils.getMobileIMEInfo();
-        const fields = { loginCode, username: loginName, password, verifyCode: code, deviceNo };
-        if ((await bindDevice(fields, showInSnackBar)) && mounted.current)
-          AppSharedRoutes.sharedInstance().appPopN(context, 10, DEVICE_BOUND);
+    if (type === SmsSendPageType.changePwd) {
+      const fields = { mobilePhone: mobile, accountId, loginCode, loginName, verifyCode: code };
+      if ((await checkVerifyCode(fields, showInSnackBar)) && mounted.current) {
+        void context.navigator.push(
+          new PageRoute(
+            <ResetPassword
+              mobilePhone={mobile}
+              accountId={accountId}
+              loginCode={loginCode}
+              loginName={loginName}
+              verifyCode={code}
+            />,
+            { name: RESET_PASSWORD_PAGE, transition: nativePageTransition() },
+          ),
+        );
       }
-    } finally {
-      s.submitting = false;
+    } else {
+      const deviceNo = await ImeUtils.getMobileIMEInfo();
+      const fields = { loginCode, username: loginName, password, verifyCode: code, deviceNo };
+      if ((await bindDevice(fields, showInSnackBar)) && mounted.current)
+        AppSharedRoutes.sharedInstance().appPopN(context, 10, DEVICE_BOUND);
     }
-    // Digits changed while the last code was out are not lost.
-    if (mounted.current) codeChanged(s.code);
   };
-
-  const codeChanged = (text: string) => {
-    const s = state.current;
-    s.code = text;
-    if (s.submitting || text.length !== 6 || text === s.submittedCode) return;
-    void submit(text);
-  };
+  const submitRef = useRef(submit);
+  submitRef.current = submit;
+  // The same six digits twice in a row go once; digits changed while a code is out follow it.
+  const [submission] = useState(
+    () =>
+      new CodeSubmission(async (code) => mounted.current && submitRef.current(code), {
+        length: 6,
+        repeat: false,
+      }),
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first code is asked for once, on opening
   useEffect(() => {
@@ -301,7 +277,7 @@ export function SmsSend(props: SmsSendProps) {
               autoFocus
               decoration={smsPinDecoration()}
               label={t("请输入验证码")}
-              onChanged={codeChanged}
+              onChanged={(text) => submission.changed(text)}
             />
           </div>
         )}

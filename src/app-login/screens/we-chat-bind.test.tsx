@@ -161,10 +161,10 @@ describe("WeChatBind", () => {
     );
   });
 
-  test("a second complete code while the binding request runs sends nothing; no extra gives no account id", async () => {
-    let release: (v: unknown) => void = () => {};
+  test("a code completed while a binding request runs goes when it ends; no extra gives no account id", async () => {
+    let refuse: (v: unknown) => void = () => {};
     http.reply(MOBILE, { success: true, extra: { phone: "138****0003" } });
-    http.reply(BIND, new Promise((r) => (release = r)));
+    http.reply(BIND, new Promise((r) => (refuse = r)), { success: true, message: null });
     type("公司名", "TAVO01");
     type("用户名", "extra01");
     type("密码", "pw");
@@ -173,11 +173,30 @@ describe("WeChatBind", () => {
     await typeCode("111111");
     await typeCode("11111");
     await typeCode("111112");
-    expect(http.to(BIND)).toHaveLength(1);
-    release({ success: true, message: null });
+    const codes = () =>
+      http.to(BIND).map((c) => (c.options.data as Record<string, unknown>).mobilePhoneValidatorCode);
+    expect(codes()).toEqual(["111111"]);
+    refuse({ success: false, message: "验证码错误或已失效" });
     await settle();
+    expect(codes()).toEqual(["111111", "111112"]);
     expect(ToastUtils.showToast).toHaveBeenLastCalledWith("error");
     expect((await result)?.accountId).toBeNull();
+  });
+
+  test("the back key while the phone look-up runs leaves for good: no security check opens later", async () => {
+    let answer: (v: unknown) => void = () => {};
+    http.reply(MOBILE, new Promise((r) => (answer = r)));
+    type("公司名", "TAVO01");
+    type("用户名", "extra01");
+    type("密码", "pw");
+    done();
+    await settle(0);
+    app.navigator.pop();
+    await settle();
+    answer({ success: true, extra: { phone: "138****0003" } });
+    await settle(2500);
+    expect(names()).toEqual(["/"]);
+    expect(await result).toBeNull();
   });
 
   test.each([
@@ -249,6 +268,14 @@ describe("WeChatUnbindScreen", () => {
     await settle();
     if (toast) expect(ToastUtils.showToast).toHaveBeenCalledWith(toast);
     expect(signOut).not.toHaveBeenCalled();
+  });
+
+  test("a tap beside the dialog leaves it open", async () => {
+    void showWeChatUnbindScreen(app.context);
+    await settle();
+    fireEvent.click(document.querySelector(".app-page__barrier") as HTMLElement);
+    await settle();
+    expect(names()).toEqual(["/", WE_CHAT_UNBIND_DIALOG]);
   });
 
   test('"保持绑定" closes without a request', async () => {

@@ -20,6 +20,7 @@ import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TitleBar } from "#/app-login/components/title-bar.tsx";
 import { Account } from "#/app-login/model/account.ts";
+import { serverMessage } from "#/app-login/util/server-message.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
 import { ACCOUNT_SECURITY_CHECK_PAGE, AccountSecurityCheck } from "./account-security-check.tsx";
 import "./we-chat-bind.css";
@@ -60,7 +61,8 @@ export async function getMobilePhone(c: BindCredentials): Promise<string | null>
     const extra = data.extra;
     return isJsonMap(extra) && typeof extra.phone === "string" ? extra.phone : null;
   }
-  if (data.message !== null && data.message !== undefined) ToastUtils.showToast(String(data.message));
+  const message = serverMessage(data);
+  if (message !== null) ToastUtils.showToast(message);
   return null;
 }
 
@@ -139,7 +141,8 @@ export function WeChatBind({ weChatCode }: WeChatBindProps) {
       busy.current = false;
       setBusyShown(false);
     }
-    if (phone === null) return;
+    // Left (or covered) while the look-up ran: the check does not open over another page.
+    if (phone === null || !isTopPage(contextRef.current)) return;
     const result = await openSecurityCheck(c, phone);
     if (result instanceof Account && isTopPage(contextRef.current)) contextRef.current.navigator.pop(result);
   };

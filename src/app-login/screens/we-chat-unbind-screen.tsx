@@ -73,6 +73,8 @@ export function WeChatUnbindScreen() {
 export function showWeChatUnbindScreen(context: ScreenContext): Promise<unknown> {
   return showAppDialog(context, () => <WeChatUnbindScreen />, {
     name: WE_CHAT_UNBIND_DIALOG,
+    // Only its buttons close it.
+    barrierDismissible: false,
     barrierColor: "rgba(0, 0, 0, 0.54)",
   });
 }

@@ -128,12 +128,12 @@ describe("the not-enrolled dialog on Android", () => {
     expect(launcher.launched[1]).toEqual({ action: "settings" });
   });
 
-  test("another maker gets the system settings; 取消 closes the dialog", async () => {
+  test("another maker gets the system settings package without a component; 取消 closes the dialog", async () => {
     const launcher = new RecordingIntentLauncher();
     await openDialog({ manufacturer: "Other", brand: "Other", model: "X" }, launcher);
     fireEvent.click(screen.getByRole("button", { name: "设置" }));
     await settle(0);
-    expect(launcher.launched).toEqual([{ action: "settings" }]);
+    expect(launcher.launched).toEqual([{ action: "settings", package: "com.android.settings" }]);
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     await settle();
     expect(screen.queryByRole("alertdialog")).toBeNull();

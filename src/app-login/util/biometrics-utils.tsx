@@ -147,15 +147,11 @@ export class BiometricsUtils {
     const zarn = await BiometricsUtils.isZARN();
     const launcher = androidIntentLauncher();
     try {
-      await launcher.launch(
-        zarn
-          ? {
-              action: SETTINGS_ACTION,
-              package: SETTINGS_PACKAGE,
-              componentName: BiometricsUtils.zarnFingerprintSettingsAction,
-            }
-          : { action: SETTINGS_ACTION },
-      );
+      await launcher.launch({
+        action: SETTINGS_ACTION,
+        package: SETTINGS_PACKAGE,
+        ...(zarn ? { componentName: BiometricsUtils.zarnFingerprintSettingsAction } : {}),
+      });
     } catch (error) {
       AppLog.logError(String(error), { tag: "BiometricsUtils._showDialog" });
       await launcher.launch({ action: SETTINGS_ACTION }).catch(() => undefined);
