@@ -68,10 +68,13 @@ test("a forgotten password is recovered in three steps, ending back on the login
 
   const step3 = recovery.getByTestId("recovery-step-3");
   await step3.getByPlaceholder("请输入密码").waitFor({ state: "visible", timeout: 15_000 });
-  await step3.getByPlaceholder("请输入密码").fill("Tavo#2027x");
+  await step3.getByPlaceholder("请输入密码").fill("Tavo 2027x");
   await step3.getByPlaceholder("请保证两次输入密码相同").fill("Tavo#2027y");
   await step3.getByRole("button", { name: "下一步" }).tap();
+  await step3.getByText("请勿输入空格").waitFor();
   await step3.getByText("两次输入密码不一致").waitFor();
+  await screenshot(page, "recovery-password-errors");
+  await step3.getByPlaceholder("请输入密码").fill("Tavo#2027x");
   await step3.getByPlaceholder("请保证两次输入密码相同").fill("Tavo#2027x");
   await screenshot(page, "recovery-new-password");
   await step3.getByRole("button", { name: "下一步" }).tap();
@@ -105,6 +108,17 @@ test("in settings the user switches the language and signs out once", async () =
   await settings.getByText("用户反馈").waitFor();
   await settings.getByText(/当前版本:V/).waitFor();
   await screenshot(page, "settings");
+
+  // The unbinding dialog stays through a tap beside it; "保持绑定" closes it.
+  await settings.getByRole("button", { name: /微信解绑\s*已绑定/ }).tap();
+  const unbind = page.getByRole("dialog", { name: "解绑微信" });
+  await unbind.getByText(/解绑成功后/).waitFor({ state: "visible" });
+  await screenshot(page, "settings-wechat-unbind");
+  await page.mouse.click(10, 10);
+  await page.waitForTimeout(400);
+  expect(await unbind.isVisible()).toBe(true);
+  await unbind.getByRole("button", { name: "保持绑定" }).tap();
+  await unbind.waitFor({ state: "detached" });
 
   await settings.getByRole("button", { name: /切换语言/ }).tap();
   await page.getByRole("button", { name: "English" }).tap();

@@ -88,12 +88,25 @@ test("bind an account, sign out, and sign in again with the biometric entry", as
   expect(logins).toEqual([200, 200]);
 });
 
-test("a sign-in that fails short of an answer keeps the account; a second account brings the sheet", async () => {
+test("a sign-in that fails short of an answer keeps the account and stays; a second account brings the sheet", async () => {
   const { page } = app;
   await signOut(page);
+  const failedLogins = () =>
+    app.backend.log.filter((e) => e.path === "/tavo/user/login" && e.status === 502).length;
   app.backend.faults.add({ path: "/tavo/user/login", status: 502, body: "{}" });
   await entry(page).tap();
-  // The stored account stays; the binding screen opens for another one.
+  for (let i = 0; i < 100 && failedLogins() === 0; i++) await page.waitForTimeout(100);
+  expect(failedLogins()).toBe(1);
+  // Nothing opens over the login screen; the kept account signs in at the next try.
+  await page.waitForTimeout(1_000);
+  expect(await page.locator(BIND).count()).toBe(0);
+  await screenshot(page, "biometric-kept-account");
+  await entry(page).tap();
+  await onHome(page);
+
+  // A second account, bound from the settings (which signs out and opens the binding screen).
+  await page.locator(`[data-page="${HOME}"]`).getByRole("button", { name: "设置" }).tap();
+  await page.getByRole("button", { name: /指纹面部绑定/ }).tap();
   const finish = await bind(page, {
     company: "TAVO01",
     name: "sport01",

@@ -86,6 +86,11 @@ test("an unbound WeChat binds an account by SMS, then signs it in", async () => 
   await screenshot(page, "wechat-bind-sms");
   const reply = await fetch(`${app.backend.url}/__control/sms?phone=13800000003`);
   const { code } = (await reply.json()) as { code: string };
+  // A wrong code first: its digits drawn in the cells, then the right one typed over it.
+  const wrong = code === "000000" ? "111111" : "000000";
+  await check.getByLabel("请输入验证码").fill(wrong);
+  await check.getByTestId("pin-digit").nth(5).waitFor({ state: "visible" });
+  await screenshot(page, "wechat-bind-sms-digits");
   await check.getByLabel("请输入验证码").fill(code);
   await onHome(page);
   await screenshot(page, "wechat-bind-home");
@@ -93,7 +98,11 @@ test("an unbound WeChat binds an account by SMS, then signs it in", async () => 
   const binds = app.backend.log.filter(
     (e) => e.path === "/sso/authentication/app/oAuthAuthentication/bindApp",
   );
-  expect(binds.map((e) => e.status)).toEqual([200]);
+  const typed = binds.map(
+    (e) => (JSON.parse(e.bodyText) as { mobilePhoneValidatorCode: string }).mobilePhoneValidatorCode,
+  );
+  expect(typed).toEqual([wrong, code]);
+  expect(binds.map((e) => e.status)).toEqual([200, 200]);
   // Bound now: the same WeChat lists the account.
   expect(app.backend.log.filter((e) => e.path === "/tavo/user/login").length).toBe(2);
 });
