@@ -89,13 +89,13 @@ describe("message centre", () => {
     await waitFor(() => expect(screen.getAllByTestId("msg-card")).toHaveLength(10));
     const list = screen.getByTestId("msg-center-list");
     const footer = () => screen.getByTestId("msg-center-footer").textContent;
-    const pullUp = async (to: number, release = true) => {
+    const pullUp = async (to: number) => {
       await act(async () => {
         fireEvent.touchStart(list, { touches: [{ clientY: 300 }] });
         fireEvent.touchMove(list, { touches: [{ clientY: to }] });
       });
       const during = footer();
-      if (release) await act(async () => fireEvent.touchEnd(list));
+      await act(async () => void fireEvent.touchEnd(list));
       return during;
     };
     expect(await pullUp(280)).toContain("加载完成");

@@ -289,7 +289,7 @@ describe("downloads and logs of the launch page", () => {
   test.each([
     ["android", 2],
     ["ios", 0],
-  ])(
+  ] as const)(
     "on %s the downloader is emptied when the page comes and when it goes: %i times",
     async (platform, times) => {
       setPlatformName(platform);
