@@ -45,8 +45,27 @@ describe("date range", () => {
   });
 });
 
+const officeChips = () => [
+  new ChipItem("华东", "o1"),
+  new ChipItem("华南", "o2"),
+  new ChipItem("华南", "o3"),
+];
+
+/** A parent that makes fresh chip items at each draw. */
+function OfficePanel() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <>
+      <button type="button" onClick={redraw}>
+        redraw
+      </button>
+      <ImeChipSelect data={officeChips()} leading="办事处" selectChipId="o1" onTapChip={() => {}} />
+    </>
+  );
+}
+
 describe("chip select", () => {
-  const chips = () => [new ChipItem("华东", "o1"), new ChipItem("华南", "o2"), new ChipItem("华南", "o3")];
+  const chips = officeChips;
 
   function open(selectChipId: string | null, data = chips()) {
     const tapped: (string | null)[] = [];
@@ -83,18 +102,7 @@ describe("chip select", () => {
   });
 
   test("each draw of the parent, with its fresh chip items, marks the chip of the id again", () => {
-    function Panel() {
-      const [, redraw] = useReducer((n: number) => n + 1, 0);
-      return (
-        <>
-          <button type="button" onClick={redraw}>
-            redraw
-          </button>
-          <ImeChipSelect data={chips()} leading="办事处" selectChipId="o1" onTapChip={() => {}} />
-        </>
-      );
-    }
-    renderPages([["p", () => <Panel />]]);
+    renderPages([["p", () => <OfficePanel />]]);
     const title = () => screen.getByRole("button", { expanded: true }).textContent;
     act(() => void fireEvent.click(screen.getByRole("button", { expanded: false })));
     act(() => void fireEvent.click(screen.getAllByRole("button", { name: "华南" })[0] as HTMLElement));
