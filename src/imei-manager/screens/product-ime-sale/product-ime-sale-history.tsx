@@ -173,7 +173,7 @@ export function ProductImeSaleHistory() {
   const listFor = (map: HistoryParams): ReactNode => {
     const key = [filterDraws, uniqueKey, map] as const;
     const last = listDrawn.current;
-    if (last && last.key.every((k, i) => k === key[i])) return last.element;
+    if (last?.key.every((k, i) => k === key[i])) return last.element;
     const element = (
       <div className="ime-history__list">
         <ProductImeSaleView
