@@ -82,7 +82,8 @@ test("a guide lands on home, swipes the banner, reorders the apps in the manager
   // With every app removed the manager shows its dashed slot: white, rounded, faint dashes.
   await home.getByRole("button", { name: "管理应用" }).tap();
   await manager.waitFor();
-  for (const name of ["公告", "销售日报"]) await page.getByRole("button", { name: `移除 ${name}` }).tap();
+  for (const name of ["公告", "销售日报"])
+    await page.getByRole("button", { name: `移除 ${name}`, exact: true }).tap();
   const slot = page.locator(".manager-empty");
   await slot.getByText("去下方添加更多应用吧").waitFor();
   const look = await slot.evaluate((el) => {
