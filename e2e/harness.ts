@@ -45,7 +45,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** Starts the stand-in with the built app and opens it in a phone-sized page. */
 export async function openApp(
-  options: { animations?: boolean; path?: string; staticDir?: string } = {},
+  options: { animations?: boolean; path?: string; staticDir?: string; timezoneId?: string } = {},
 ): Promise<AppSession> {
   const backend = createBackend({ staticDir: options.staticDir ?? join(process.cwd(), "dist") });
   const url = await backend.listen();
@@ -56,6 +56,7 @@ export async function openApp(
     isMobile: true,
     deviceScaleFactor: 2,
     locale: "zh-CN",
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   // One trace for the session; each test records a chunk of it (see keepFailureArtifacts).
   await context.tracing.start({ screenshots: true, snapshots: true });

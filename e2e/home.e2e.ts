@@ -78,4 +78,29 @@ test("a guide lands on home, swipes the banner, reorders the apps in the manager
     ),
   ).toEqual([["AP102", "AP101"]]);
   await screenshot(page, "home-after-save");
+
+  // With every app removed the manager shows its dashed slot: white, rounded, faint dashes.
+  await home.getByRole("button", { name: "管理应用" }).tap();
+  await manager.waitFor();
+  for (const name of ["公告", "销售日报"])
+    await page.getByRole("button", { name: `移除 ${name}`, exact: true }).tap();
+  const slot = page.locator(".manager-empty");
+  await slot.getByText("去下方添加更多应用吧").waitFor();
+  const look = await slot.evaluate((el) => {
+    const background = getComputedStyle(el.querySelector(".dashed-box__background") as Element);
+    const path = el.querySelector("path");
+    return {
+      background: background.backgroundColor,
+      radius: Number.parseFloat(background.borderTopLeftRadius),
+      stroke: path?.getAttribute("stroke"),
+      width: path?.getAttribute("stroke-width"),
+    };
+  });
+  expect(look).toEqual({
+    background: "rgb(255, 255, 255)",
+    radius: expect.closeTo(0.67 * (393 / 60), 1),
+    stroke: "#EFEFEF",
+    width: "1",
+  });
+  await screenshot(page, "app-manager-empty");
 });

@@ -19,7 +19,8 @@ beforeAll(async () => {
       rolldownOptions: { input: join(process.cwd(), "e2e/fixtures/message-app/index.html") },
     },
   });
-  app = await openApp({ staticDir: OUT, path: "/e2e/fixtures/message-app/" });
+  // A phone eight hours ahead of the host: the refresh times must read the phone's clock.
+  app = await openApp({ staticDir: OUT, path: "/e2e/fixtures/message-app/", timezoneId: "Asia/Shanghai" });
 }, 120_000);
 afterAll(async () => {
   await app?.close();
@@ -63,4 +64,31 @@ test("after sign-in the user opens the message centre, scrolls to the end and re
   const reads = posted("/management/rpc/mail/batchRead").map((e) => JSON.parse(e.bodyText));
   expect(reads).toEqual([{ terminalNumber: expect.any(String), accountId: "100001", mailIdList: "9003" }]);
   await screenshot(page, "message-centre-read");
+
+  // Pulled down past the mark and held: the release text and the last refresh on the phone's clock.
+  const touch = (type: string, y: number) =>
+    list.evaluate(
+      (el, [type, y]) => {
+        const point = new Touch({ identifier: 1, target: el, clientX: 200, clientY: y as number });
+        const touches = type === "touchend" ? [] : [point];
+        el.dispatchEvent(
+          new TouchEvent(type as string, {
+            touches,
+            changedTouches: [point],
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      },
+      [type, y] as const,
+    );
+  await touch("touchstart", 150);
+  await touch("touchmove", 260);
+  await centre.getByText("释放加载").waitFor();
+  const info = (await centre.getByText(/^刷新于 /).textContent()) ?? "";
+  const shanghaiHour = (new Date().getUTCHours() + 8) % 24;
+  expect(info).toMatch(new RegExp(`^刷新于 ${String(shanghaiHour).padStart(2, "0")}:\\d\\d:\\d\\d$`));
+  await screenshot(page, "message-centre-pulled");
+  await touch("touchend", 260);
+  await expect.poll(() => posted("/management/rpc/mail/search").length).toBe(3);
 });

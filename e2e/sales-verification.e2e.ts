@@ -75,12 +75,19 @@ test("a shop assistant verifies a phone and a charger by typing their codes", as
   await phone.pressSequentially("1380013800a");
   await expect.poll(() => phone.inputValue()).toBe("1380013800");
   await page.getByRole("radio", { name: "男" }).check();
+  const unit = 393 / 60;
+  const birthday = await page.getByTestId("birthday-row").boundingBox();
+  expect(birthday?.height).toBeCloseTo(11.2 * unit, 0);
   await screenshot(page, "sales-buyer-form");
   await page.getByRole("button", { name: "完成", exact: true }).tap();
   await page.getByRole("button", { name: "已填写" }).waitFor();
 
   await page.getByRole("button", { name: "确认核销" }).tap();
   await page.getByText("本次共核销2台").waitFor({ timeout: 15_000 });
+  const easing = await page
+    .getByTestId("complete-picture")
+    .evaluate((el) => getComputedStyle(el).animationTimingFunction);
+  expect(easing).toMatch(/^linear\(0 0%, /);
   await screenshot(page, "sales-complete");
   const submits = app.backend.log.filter((e) => e.path === VERIFY);
   expect(submits).toHaveLength(1);
@@ -156,7 +163,13 @@ test("a shop assistant returns a verified phone with a remark", async () => {
   await page.getByText("退回商品").waitFor();
   await page.getByRole("textbox", { name: "串码/SN码/商品条码" }).fill("861234567890123");
   await page.getByText("Tavo X1 8+256G 星空黑").waitFor();
-  await page.getByRole("textbox", { name: "备注(必填)" }).fill("顾客七天无理由退货");
+  const remark = page.getByRole("textbox", { name: "备注(必填)" });
+  // Typed emoji count one character each: 51 typed, 50 kept.
+  await remark.focus();
+  await page.keyboard.insertText("😀".repeat(51));
+  await expect.poll(() => remark.inputValue()).toBe("😀".repeat(50));
+  await screenshot(page, "sales-return-emoji");
+  await remark.fill("顾客七天无理由退货");
   await expect
     .poll(() => page.getByRole("button", { name: "确认退回" }).getAttribute("aria-disabled"))
     .toBe("false");

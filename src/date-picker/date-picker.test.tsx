@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { _BottomPickerLayout, DatePicker } from "./date-picker.tsx";
 import { DateTimePickerTheme } from "./date-picker-theme.ts";
 import { DatePickerTitleWidget } from "./date-picker-title-widget.tsx";
@@ -102,6 +103,39 @@ describe("the picker sheet", () => {
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onClose).toHaveBeenCalledOnce();
     expect(document.querySelector(".date-picker")).toBeNull();
+  });
+
+  test("the barrier carries the dismiss label and closes the sheet as a cancel does", async () => {
+    const { onConfirm, onClose } = await open();
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await settle();
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(document.querySelector(".date-picker")).toBeNull();
+  });
+
+  test("a theme the calling screen installed wraps the sheet; without one the app's applies", async () => {
+    const app = await mountApp();
+    const show = (context: ScreenContext) =>
+      act(() =>
+        DatePicker.showDatePicker(context, {
+          minDateTime: day(2015, 8, 1),
+          maxDateTime: day(2101, 1, 1),
+          dateFormat: "yyyy-MM-dd",
+          pickerTheme: theme,
+        }),
+      );
+    show({ ...app.context, theme: { "--primary": "#04B670" } });
+    await settle();
+    const wrapper = document.querySelector<HTMLElement>(".date-picker-theme")!;
+    expect(wrapper.style.getPropertyValue("--primary")).toBe("#04B670");
+    expect(wrapper.querySelector(".date-picker-sheet")).not.toBeNull();
+    fireEvent.click(screen.getByText("取消"));
+    await settle();
+    show(app.context);
+    await settle();
+    expect(document.querySelector(".date-picker-sheet")).not.toBeNull();
+    expect(document.querySelector(".date-picker-theme")).toBeNull();
   });
 
   test("without onClose, closing runs nothing", async () => {

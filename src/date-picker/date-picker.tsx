@@ -3,8 +3,9 @@
 // onClose runs once the sheet has been popped, however it was closed.
 
 import type { CSSProperties } from "react";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { PageRoute, type PageTransition } from "#/app-base/utils/navigation/app-navigator.tsx";
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import type { ScreenContext, ScreenTheme } from "#/app-base/utils/navigation/screen-context.ts";
 import { DateTimePickerTheme } from "./date-picker-theme.ts";
 import { DatePickerWidget, DateTimePickerWidget, TimePickerWidget } from "./date-picker-widget.tsx";
 import { DateTimeFormatter } from "./date-time-formatter.ts";
@@ -55,6 +56,9 @@ export interface DatePickerRouteConfig {
   pickerTheme: DateTimePickerTheme;
   onConfirm: DateValueCallback | null;
   minuteDivider: number;
+  /** The calling screen's own theme, carried to the sheet, which lies outside that screen. */
+  theme?: ScreenTheme;
+  barrierLabel?: string;
 }
 
 function _DatePickerComponent({
@@ -95,10 +99,17 @@ function _DatePickerComponent({
     default:
       view = <DatePickerWidget {...common} initialDateTime={route.initialDateTime} />;
   }
-  return (
+  const sheet = (
     <div className="date-picker-sheet" style={{ height: pickerHeight }}>
       {view}
     </div>
+  );
+  return route.theme ? (
+    <div className="date-picker-theme" style={route.theme as CSSProperties}>
+      {sheet}
+    </div>
+  ) : (
+    sheet
   );
 }
 
@@ -134,6 +145,8 @@ export class DatePicker {
       pickerTheme,
       onConfirm: options.onConfirm ?? null,
       minuteDivider: options.minuteDivider ?? 1,
+      theme: context.theme,
+      barrierLabel: LocalizationsManager.localizedValueForKey(context, "关闭"),
     };
     const onClose = options.onClose ?? (() => undefined);
     void context.navigator.push(_DatePickerRoute(config)).then(() => onClose());
@@ -148,6 +161,7 @@ export function _DatePickerRoute(config: DatePickerRouteConfig): PageRoute<unkno
     placement: "sheet",
     barrierColor: PICKER_BARRIER_COLOR,
     barrierDismissible: true,
+    barrierLabel: config.barrierLabel,
     transition: sheetTransition(sheetHeight),
   });
 }

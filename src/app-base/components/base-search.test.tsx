@@ -123,6 +123,24 @@ describe("the search page", () => {
     expect(SEARCH_CONTENT_TYPE).toBe("application/json; charset=utf-8");
   });
 
+  test("moving the cursor or the selection sends the same query again; a key that moves nothing does not", () => {
+    const page = open();
+    page.type("abc");
+    const field = page.field();
+    fireEvent.keyUp(field, { key: "c" });
+    expect(sent).toHaveLength(1);
+    field.setSelectionRange(1, 1);
+    fireEvent.keyUp(field, { key: "ArrowLeft" });
+    field.setSelectionRange(0, 2);
+    fireEvent.select(field);
+    fireEvent.pointerUp(field);
+    expect(sent.map((s) => (s.options as { data: { name: string } }).data.name)).toEqual([
+      "abc",
+      "abc",
+      "abc",
+    ]);
+  });
+
   test("a slow answer to an older text, arriving last, is not shown", async () => {
     const page = open();
     page.type("a");

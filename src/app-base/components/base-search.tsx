@@ -42,6 +42,11 @@ export abstract class BaseSearchDelegate<T> {
   set query(text: string) {
     if (text === this._query) return;
     this._query = text;
+    this.queryValueChanged();
+  }
+
+  /** @internal The field's value changed without its text: the cursor, selection or composing. */
+  queryValueChanged(): void {
     for (const l of [...this.queryListeners]) l();
   }
 
@@ -175,6 +180,27 @@ function SearchPage<T>({ delegate }: { delegate: BaseSearchDelegate<T> }) {
     };
   }, [delegate]);
 
+  // Like a text change, a moved cursor or selection is a change of the field's value and asks
+  // again.
+  const caret = useRef<string | null>(null);
+  const caretOf = (el: HTMLInputElement) =>
+    `${el.selectionStart}:${el.selectionEnd}:${el.selectionDirection}`;
+  const onCaret = () => {
+    const el = field.current;
+    if (!el || el.value !== delegate.query) return;
+    const now = caretOf(el);
+    if (now === caret.current) return;
+    caret.current = now;
+    delegate.queryValueChanged();
+  };
+  useEffect(() => {
+    const onSelectionChange = () => {
+      if (document.activeElement === field.current) onCaret();
+    };
+    document.addEventListener("selectionchange", onSelectionChange);
+    return () => document.removeEventListener("selectionchange", onSelectionChange);
+  });
+
   // The keyboard opens only once the page has faded in.
   const focused = useRef(false);
   useEffect(() => {
@@ -219,8 +245,12 @@ function SearchPage<T>({ delegate }: { delegate: BaseSearchDelegate<T> }) {
           aria-label={hint}
           value={delegate.query}
           onChange={(e) => {
+            caret.current = caretOf(e.currentTarget);
             delegate.query = e.currentTarget.value;
           }}
+          onSelect={onCaret}
+          onKeyUp={onCaret}
+          onPointerUp={onCaret}
           onFocus={() => {
             if (delegate.currentBody !== "suggestions") delegate.showSuggestions(context);
           }}

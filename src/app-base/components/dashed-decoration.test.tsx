@@ -108,6 +108,50 @@ describe("DashedDecoration", () => {
     );
   });
 
+  test.each([
+    [
+      "one number and the same number per corner",
+      4,
+      { topLeft: 4, topRight: 4, bottomRight: 4, bottomLeft: 4 },
+      true,
+    ],
+    [
+      "an absent corner and 0",
+      { topLeft: 4 },
+      { topLeft: 4, topRight: 0, bottomRight: 0, bottomLeft: 0 },
+      true,
+    ],
+    ["start/end corners written in full or not", { topStart: 2 }, { topStart: 2, topEnd: 0 }, true],
+    ["different corners", 4, { topLeft: 4 }, false],
+    ["start/end against left/right", { topStart: 4 }, { topLeft: 4 }, false],
+  ] as const)("radii: %s are equal: %s, and equal ones hash alike", (_, ra, rb, same) => {
+    const shadows = [{ color: "#0002" }];
+    const a = new DashedDecoration({ color: "#fff", borderRadius: ra, boxShadow: shadows, shape: "circle" });
+    const b = new DashedDecoration({
+      color: "#fff",
+      borderRadius: rb,
+      boxShadow: shadows,
+      dashColor: "#000",
+    });
+    expect(a.equals(b)).toBe(same);
+    if (same) expect(a.hashCode).toBe(b.hashCode);
+  });
+
+  test("the hash tells colour, border, radius and shadow list apart", () => {
+    const shadows = [{ color: "#0002" }];
+    const base = { color: "#fff", border: { top: 1 }, borderRadius: 4, boxShadow: shadows };
+    const hash = (o: object) => new DashedDecoration({ ...base, ...o }).hashCode;
+    const hashes = [
+      hash({}),
+      hash({ color: "#000" }),
+      hash({ border: { top: 2 } }),
+      hash({ borderRadius: 5 }),
+      hash({ boxShadow: [...shadows] }),
+    ];
+    expect(new Set(hashes).size).toBe(5);
+    expect(hash({ border: { top: 1, left: 0 } })).toBe(hashes[0]);
+  });
+
   test("a circle on a 100 × 50 box: a point 26 px from the centre is outside", () => {
     const d = new DashedDecoration({ shape: "circle" });
     const size = { width: 100, height: 50 };
@@ -181,5 +225,68 @@ describe("DashedDecoratedBox", () => {
     ]).toEqual(["25px", "0px", "50px", "50px"]);
     // No dash colour: no dashes.
     expect(view.container.querySelector("path")).toBeNull();
+  });
+});
+
+describe("interpolation", () => {
+  const shadowA = { color: "#000000", offsetY: 2, blurRadius: 4 };
+  const shadowB = { color: "#ffffff", offsetY: 6, blurRadius: 8, spreadRadius: 2 };
+  const a = new DashedDecoration({
+    color: "#000000",
+    border: { top: 2 },
+    borderRadius: 4,
+    boxShadow: [shadowA],
+    dashColor: "#EFEFEF",
+    gap: 2,
+  });
+  const b = new DashedDecoration({
+    color: "#ffffff",
+    border: { top: 4, left: 2 },
+    borderRadius: { topLeft: 8 },
+    boxShadow: [shadowB, shadowA],
+    shape: "circle",
+    dashColor: "#EFEFEF",
+  });
+
+  test("lerp answers a at 0 and b at 1, and a plain dashless rectangle half-way", () => {
+    expect(DashedDecoration.lerp(a, b, 0)).toBe(a);
+    expect(DashedDecoration.lerp(a, b, 1)).toBe(b);
+    const mid = DashedDecoration.lerp(a, b, 0.5)!;
+    expect(mid.color).toBe("rgba(128, 128, 128, 1)");
+    expect(mid.border).toEqual({ top: 3, right: 0, bottom: 0, left: 1 });
+    expect(mid.borderRadius).toEqual({ topLeft: 6, topRight: 2, bottomRight: 2, bottomLeft: 2 });
+    expect(mid.boxShadow).toEqual([
+      { color: "rgba(128, 128, 128, 1)", offsetX: 0, offsetY: 4, blurRadius: 6, spreadRadius: 1 },
+      { color: "#000000", offsetX: 0, offsetY: 1, blurRadius: 2, spreadRadius: 0 },
+    ]);
+    expect([mid.shape, mid.strokeWidth, mid.gap, mid.dashColor]).toEqual(["rectangle", 1, 5, undefined]);
+  });
+
+  test("scale grows every part from nothing; start/end corners stay start/end", () => {
+    const d = new DashedDecoration({
+      color: "#ff0000",
+      border: { top: 2 },
+      borderRadius: { topStart: 4 },
+      boxShadow: [shadowA],
+      dashColor: "#EFEFEF",
+    });
+    const half = d.scale(0.5);
+    expect(half.color).toBe("rgba(255, 0, 0, 0.5)");
+    expect(half.border).toEqual({ top: 1, right: 0, bottom: 0, left: 0 });
+    expect(half.borderRadius).toEqual({ topStart: 2, topEnd: 0, bottomEnd: 0, bottomStart: 0 });
+    expect(half.boxShadow).toEqual([
+      { color: "#000000", offsetX: 0, offsetY: 1, blurRadius: 2, spreadRadius: 0 },
+    ]);
+    expect(half.dashColor).toBeUndefined();
+  });
+
+  test("lerpFrom and lerpTo: nothing scales, a dashed decoration lerps, another kind gives nothing", () => {
+    expect(b.lerpFrom(undefined, 0.25)).toEqual(b.scale(0.25));
+    expect(a.lerpTo(undefined, 0.25)).toEqual(a.scale(0.75));
+    expect(b.lerpFrom(a, 0.5)).toEqual(DashedDecoration.lerp(a, b, 0.5));
+    expect(a.lerpTo(b, 0.5)).toEqual(DashedDecoration.lerp(a, b, 0.5));
+    expect(a.lerpTo(b, 1)).toBe(b);
+    expect(a.lerpFrom({ color: "#fff" }, 0.5)).toBeUndefined();
+    expect(a.lerpTo({ color: "#fff" }, 0.5)).toBeUndefined();
   });
 });

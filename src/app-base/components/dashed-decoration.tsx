@@ -95,8 +95,8 @@ export function resolveRadius(
   if (radius === undefined) return { topLeft: 0, topRight: 0, bottomRight: 0, bottomLeft: 0 };
   if (typeof radius === "number")
     return { topLeft: radius, topRight: radius, bottomRight: radius, bottomLeft: radius };
-  if ("topStart" in radius || "topEnd" in radius || "bottomStart" in radius || "bottomEnd" in radius) {
-    const r = radius as DirectionalCornerRadii;
+  if (isDirectional(radius)) {
+    const r = radius;
     const ltr = direction === "ltr";
     return {
       topLeft: (ltr ? r.topStart : r.topEnd) ?? 0,
@@ -150,24 +150,167 @@ export function dashedEdges(width: number, height: number, gap: number, inset = 
   ];
 }
 
+/** A border's four widths, absent sides 0. */
+const borderWidths = (b: BoxBorder): [number, number, number, number] => [
+  b.top ?? 0,
+  b.right ?? 0,
+  b.bottom ?? 0,
+  b.left ?? 0,
+];
+
 const sameBorder = (a: BoxBorder | undefined, b: BoxBorder | undefined) =>
   a === b ||
-  (a !== undefined &&
-    b !== undefined &&
-    (a.top ?? 0) === (b.top ?? 0) &&
-    (a.right ?? 0) === (b.right ?? 0) &&
-    (a.bottom ?? 0) === (b.bottom ?? 0) &&
-    (a.left ?? 0) === (b.left ?? 0));
+  (a !== undefined && b !== undefined && borderWidths(a).every((w, i) => w === borderWidths(b)[i]));
+
+const isDirectional = (r: BorderRadius): r is DirectionalCornerRadii =>
+  typeof r !== "number" && ("topStart" in r || "topEnd" in r || "bottomStart" in r || "bottomEnd" in r);
+
+/**
+ * A radius as its kind and four corner values: one number and the same number per corner are
+ * the same radius, as are an absent corner and 0.
+ */
+function radiusKey(r: BorderRadius): [boolean, number, number, number, number] {
+  if (isDirectional(r)) return [true, r.topStart ?? 0, r.topEnd ?? 0, r.bottomEnd ?? 0, r.bottomStart ?? 0];
+  const c = resolveRadius(r);
+  return [false, c.topLeft, c.topRight, c.bottomRight, c.bottomLeft];
+}
 
 const sameRadius = (a: BorderRadius | undefined, b: BorderRadius | undefined) => {
   if (a === b) return true;
   if (a === undefined || b === undefined) return false;
-  if (typeof a === "number" || typeof b === "number") return false;
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  for (const k of keys)
-    if ((a as Record<string, unknown>)[k] !== (b as Record<string, unknown>)[k]) return false;
-  return true;
+  const ka = radiusKey(a);
+  const kb = radiusKey(b);
+  return ka.every((v, i) => v === kb[i]);
 };
+
+// Interpolation of the decoration's parts, with absent values treated as the toolkit does:
+// interpolating from nothing scales the other value up from zero.
+
+const mix = (a: number, b: number, t: number) => a + (b - a) * t;
+
+type Rgba = [number, number, number, number];
+
+/** "#rgb", "#rrggbb", "#rrggbbaa", "rgb(…)" or "rgba(…)"; null for any other colour text. */
+function parseColor(text: string): Rgba | null {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(text.trim());
+  if (hex) {
+    let h = hex[1] ?? "";
+    if (h.length === 3) h = [...h].map((c) => c + c).join("");
+    const n = (i: number) => Number.parseInt(h.slice(i, i + 2), 16);
+    return [n(0), n(2), n(4), h.length === 8 ? n(6) / 255 : 1];
+  }
+  const fn = /^rgba?\(([^)]*)\)$/i.exec(text.trim());
+  if (!fn) return null;
+  const parts = (fn[1] ?? "")
+    .split(/[\s,/]+/)
+    .filter((p) => p !== "")
+    .map(Number);
+  if (parts.length < 3 || parts.length > 4 || parts.some((p) => !Number.isFinite(p))) return null;
+  return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+}
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+function colorText([r, g, b, a]: Rgba): string {
+  const c = (v: number) => Math.round(Math.min(255, Math.max(0, v)));
+  return `rgba(${c(r)}, ${c(g)}, ${c(b)}, ${Math.round(clamp01(a) * 1000) / 1000})`;
+}
+
+/** Colours mix per channel; from or to nothing only the opacity changes. */
+export function lerpColor(a: string | undefined, b: string | undefined, t: number): string | undefined {
+  if (a === undefined && b === undefined) return undefined;
+  const ca = a === undefined ? undefined : parseColor(a);
+  const cb = b === undefined ? undefined : parseColor(b);
+  // A colour this code cannot read switches over half-way.
+  if (ca === null || cb === null) return t < 0.5 ? a : b;
+  if (ca === undefined && cb) return colorText([cb[0], cb[1], cb[2], cb[3] * t]);
+  if (cb === undefined && ca) return colorText([ca[0], ca[1], ca[2], ca[3] * (1 - t)]);
+  if (!ca || !cb) return undefined;
+  return colorText(ca.map((v, i) => mix(v, cb[i] ?? 0, t)) as Rgba);
+}
+
+function lerpBorder(a: BoxBorder | undefined, b: BoxBorder | undefined, t: number): BoxBorder | undefined {
+  if (a === undefined && b === undefined) return undefined;
+  const wa = a ? borderWidths(a) : [0, 0, 0, 0];
+  const wb = b ? borderWidths(b) : [0, 0, 0, 0];
+  const w = wa.map((v, i) => Math.max(0, mix(v, wb[i] ?? 0, t)));
+  return { top: w[0], right: w[1], bottom: w[2], left: w[3] };
+}
+
+/** Two start/end radii stay start/end; any other pair is mixed as left/right corners. */
+function lerpRadius(
+  a: BorderRadius | undefined,
+  b: BorderRadius | undefined,
+  t: number,
+): BorderRadius | undefined {
+  if (a === undefined && b === undefined) return undefined;
+  const directional = (a === undefined || isDirectional(a)) && (b === undefined || isDirectional(b));
+  const corners = (r: BorderRadius | undefined): number[] => {
+    if (r === undefined) return [0, 0, 0, 0];
+    if (directional) {
+      const [, ...values] = radiusKey(r);
+      return values;
+    }
+    const c = resolveRadius(r);
+    return [c.topLeft, c.topRight, c.bottomRight, c.bottomLeft];
+  };
+  const ca = corners(a);
+  const cb = corners(b);
+  const v = ca.map((x, i) => Math.max(0, mix(x, cb[i] ?? 0, t)));
+  return directional
+    ? { topStart: v[0], topEnd: v[1], bottomEnd: v[2], bottomStart: v[3] }
+    : { topLeft: v[0], topRight: v[1], bottomRight: v[2], bottomLeft: v[3] };
+}
+
+/** A shadow grown from nothing: offset, blur and spread times `factor`, colour kept. */
+const scaleShadow = (s: BoxShadow, factor: number): BoxShadow => ({
+  color: s.color,
+  offsetX: (s.offsetX ?? 0) * factor,
+  offsetY: (s.offsetY ?? 0) * factor,
+  blurRadius: (s.blurRadius ?? 0) * factor,
+  spreadRadius: (s.spreadRadius ?? 0) * factor,
+});
+
+const lerpShadow = (a: BoxShadow, b: BoxShadow, t: number): BoxShadow => ({
+  color: lerpColor(a.color, b.color, t) ?? b.color,
+  offsetX: mix(a.offsetX ?? 0, b.offsetX ?? 0, t),
+  offsetY: mix(a.offsetY ?? 0, b.offsetY ?? 0, t),
+  blurRadius: Math.max(0, mix(a.blurRadius ?? 0, b.blurRadius ?? 0, t)),
+  spreadRadius: mix(a.spreadRadius ?? 0, b.spreadRadius ?? 0, t),
+});
+
+/** Pairs shadows by position; the extra ones of the longer list fade out or in. */
+function lerpShadows(
+  a: readonly BoxShadow[] | undefined,
+  b: readonly BoxShadow[] | undefined,
+  t: number,
+): readonly BoxShadow[] | undefined {
+  if (a === b) return a;
+  const la = a ?? [];
+  const lb = b ?? [];
+  const common = Math.min(la.length, lb.length);
+  return [
+    ...la.slice(0, common).map((s, i) => lerpShadow(s, lb[i] as BoxShadow, t)),
+    ...la.slice(common).map((s) => scaleShadow(s, 1 - t)),
+    ...lb.slice(common).map((s) => scaleShadow(s, t)),
+  ];
+}
+
+// Shadow lists are compared by identity, so the hash numbers each list object.
+const listIds = new WeakMap<object, number>();
+let nextListId = 1;
+function listId(list: readonly BoxShadow[] | undefined): number {
+  if (list === undefined) return 0;
+  let id = listIds.get(list);
+  if (id === undefined) listIds.set(list, (id = nextListId++));
+  return id;
+}
+
+function hashText(text: string, seed: number): number {
+  let h = seed;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
 
 /** Whether `p` lies in the rounded rectangle (0, 0, width, height) with corner radii `r`. */
 function inRoundedRect(p: Point, width: number, height: number, radii: Required<CornerRadii>): boolean {
@@ -245,6 +388,47 @@ export class DashedDecoration {
     return inRoundedRect(position, size.width, size.height, resolveRadius(this.borderRadius, textDirection));
   }
 
+  /** From `a` (t = 0) to `b` (t = 1); in between a plain rectangle without dashes. */
+  static lerp(
+    a: DashedDecoration | undefined,
+    b: DashedDecoration | undefined,
+    t: number,
+  ): DashedDecoration | undefined {
+    if (t === 0) return a;
+    if (t === 1) return b;
+    if (a === undefined && b === undefined) return undefined;
+    return new DashedDecoration({
+      color: lerpColor(a?.color, b?.color, t),
+      border: lerpBorder(a?.border, b?.border, t),
+      borderRadius: lerpRadius(a?.borderRadius, b?.borderRadius, t),
+      boxShadow: lerpShadows(a?.boxShadow, b?.boxShadow, t),
+    });
+  }
+
+  /** This decoration grown from nothing by `factor`; a plain rectangle without dashes. */
+  scale(factor: number): DashedDecoration {
+    return new DashedDecoration({
+      color: lerpColor(undefined, this.color, factor),
+      border: lerpBorder(undefined, this.border, factor),
+      borderRadius: lerpRadius(undefined, this.borderRadius, factor),
+      boxShadow: lerpShadows(undefined, this.boxShadow, factor),
+    });
+  }
+
+  /** Towards this one from `a`; undefined for a decoration of another kind. */
+  lerpFrom(a: unknown, t: number): DashedDecoration | undefined {
+    if (a === undefined || a === null) return this.scale(t);
+    if (a instanceof DashedDecoration) return DashedDecoration.lerp(a, this, t);
+    return undefined;
+  }
+
+  /** From this one towards `b`; undefined for a decoration of another kind. */
+  lerpTo(b: unknown, t: number): DashedDecoration | undefined {
+    if (b === undefined || b === null) return this.scale(1 - t);
+    if (b instanceof DashedDecoration) return DashedDecoration.lerp(this, b, t);
+    return undefined;
+  }
+
   /**
    * Equal when of the same class with equal background colour, border and border radius and the
    * very same shadow list; shape, stroke width, gap and dash colour are not compared.
@@ -258,6 +442,17 @@ export class DashedDecoration {
       sameRadius(this.borderRadius, other.borderRadius) &&
       this.boxShadow === other.boxShadow
     );
+  }
+
+  /**
+   * Of colour, border, radius and shadow list. Shape is left out: equality ignores it, and
+   * equal decorations must hash alike.
+   */
+  get hashCode(): number {
+    const radius = this.borderRadius === undefined ? "" : radiusKey(this.borderRadius).join(",");
+    const border = this.border === undefined ? "" : borderWidths(this.border).join(",");
+    const text = [this.color ?? "", border, radius, listId(this.boxShadow)].join("|");
+    return hashText(text, 0x811c9dc5);
   }
 }
 

@@ -53,7 +53,7 @@ function renderList(options: { params?: PageParams; eventType?: typeof HistoryCh
   const requests = pageRequests();
   const refresh = createRef<RefreshIndicatorState>();
   const controller = new ScrollController();
-  const view = render(
+  const tree = () => (
     <div style={{ height: 600 }}>
       <KeepaliveBaseTabView<Row, HistoryChanged>
         url="/vorlanArticle/records"
@@ -64,8 +64,11 @@ function renderList(options: { params?: PageParams; eventType?: typeof HistoryCh
         refreshIndicatorKey={refresh}
         scrollController={controller}
       />
-    </div>,
+    </div>
   );
+  const view = render(tree());
+  /** The owner draws the list again with the same props. */
+  const redraw = () => act(() => view.rerender(tree()));
   const scroller = view.container.querySelector<HTMLElement>(".keepalive-tab-view__scroller")!;
   const indicator = view.container.querySelector<HTMLElement>(".refresh-indicator")!;
   const shownRows = () =>
@@ -99,6 +102,7 @@ function renderList(options: { params?: PageParams; eventType?: typeof HistoryCh
     answer,
     scrollTo,
     scrollToTop,
+    redraw,
   };
 }
 
@@ -287,9 +291,21 @@ describe("KeepaliveBaseTabView", () => {
     expect(list.pageRequest).toHaveBeenCalledTimes(2);
     expect(list.calls[1]).toMatchObject({ type: "refresh", page: 0 });
     expect(list.params.page).toBe(0);
-    // A reload for new filters shows the spinner until its rows are in.
+    await list.answer(1, { content: rows(500, 3), pageCount: 1 });
+    expect(list.shownRows()).toEqual([500, 501, 502]);
+  });
+
+  test("a bus reload keeps the rows on screen; the owner's redraw while it is out shows the spinner", async () => {
+    const list = renderList();
+    await list.answer(0, { content: rows(0, 20), pageCount: 3 });
+    act(() => AppEventBus.sendEvent(new HistoryChanged()));
+    await flush();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(list.shownRows().slice(0, 2)).toEqual([0, 1]);
+    list.redraw();
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await list.answer(1, { content: rows(500, 3), pageCount: 1 });
+    expect(screen.queryByRole("progressbar")).toBeNull();
     expect(list.shownRows()).toEqual([500, 501, 502]);
   });
 

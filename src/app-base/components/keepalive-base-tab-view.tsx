@@ -119,13 +119,16 @@ class PagedListState<T> {
     private readonly changed: () => void,
   ) {}
 
-  /** Loads a page; completes when its answer is handled, failing with a pull's failure only. */
-  async pageRequest(type: PageRequestType, kind: LoadKind): Promise<void> {
+  /**
+   * Loads a page; completes when its answer is handled, failing with a pull's failure only.
+   * Unannounced, the start draws nothing: the rows stay until the answer or an owner's redraw.
+   */
+  async pageRequest(type: PageRequestType, kind: LoadKind, announce = true): Promise<void> {
     const generation = type === "loadMore" ? this.generation : ++this.generation;
     const props = this.view();
     this.isLoading = true;
     this.kind = kind;
-    this.changed();
+    if (announce) this.changed();
     const current = () => generation === this.generation && !this.disposed;
     try {
       const page = await props.pageRequest(type, {
@@ -149,8 +152,8 @@ class PagedListState<T> {
     }
   }
 
-  reload(): void {
-    void this.pageRequest("refresh", "reload");
+  reload(announce = true): void {
+    void this.pageRequest("refresh", "reload", announce);
   }
 
   /** Pull-to-refresh: page 0, and the mark stays a second after the answer. */
@@ -201,7 +204,9 @@ export function KeepaliveBaseTabView<T, E = unknown>(props: KeepaliveBaseTabView
 
   useEffect(() => {
     if (!eventType) return;
-    const subscription = AppEventBus.eventBus.on(eventType, () => state.reload());
+    // A bus reload shows the spinner only when the owner redraws for it (a filter change); alone
+    // (a new shop) it keeps the rows until the answer.
+    const subscription = AppEventBus.eventBus.on(eventType, () => state.reload(false));
     return () => subscription.cancel();
   }, [eventType, state]);
 

@@ -83,4 +83,55 @@ describe("message centre", () => {
     });
     await waitFor(() => expect(screen.getAllByTestId("msg-card")).toHaveLength(10));
   });
+
+  test("pulling up at the end shows 释放加载 past the threshold and loads the next page on release", async () => {
+    show();
+    await waitFor(() => expect(screen.getAllByTestId("msg-card")).toHaveLength(10));
+    const list = screen.getByTestId("msg-center-list");
+    const footer = () => screen.getByTestId("msg-center-footer").textContent;
+    const pullUp = async (to: number) => {
+      await act(async () => {
+        fireEvent.touchStart(list, { touches: [{ clientY: 300 }] });
+        fireEvent.touchMove(list, { touches: [{ clientY: to }] });
+      });
+      const during = footer();
+      await act(async () => void fireEvent.touchEnd(list));
+      return during;
+    };
+    expect(await pullUp(280)).toContain("加载完成");
+    expect(screen.getAllByTestId("msg-card")).toHaveLength(10);
+    expect(await pullUp(200)).toContain("释放加载");
+    await waitFor(() => expect(screen.getAllByTestId("msg-card")).toHaveLength(20));
+    await pullUp(200);
+    await waitFor(() => expect(footer()).toContain("没有更多了"));
+    expect(await pullUp(200)).toContain("没有更多了");
+    expect(screen.getAllByTestId("msg-card")).toHaveLength(25);
+    expect(vi.mocked(MqttSdkPlugin.sharedInstance.getMsgList).mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+  });
+});
+
+describe("refresh times", () => {
+  const zone = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = "Asia/Shanghai";
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-06-01T02:03:04Z"));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  test("刷新于 and 更新于 read the user's own clock", async () => {
+    show();
+    await waitFor(() => expect(screen.getAllByTestId("msg-card")).toHaveLength(10));
+    const list = screen.getByTestId("msg-center-list");
+    expect(screen.getByTestId("msg-center-footer").textContent).toContain("更新于 10:03:04");
+    await act(async () => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 30 }] });
+    });
+    expect(list.textContent).toContain("刷新于 10:03:04");
+  });
 });

@@ -51,7 +51,12 @@ function keyOf(item: MsgItem): number {
   return key;
 }
 
-const clock = (d: Date | null) => (d ? sendTimeText(d.toISOString()).slice(11) : "");
+const two = (n: number) => String(n).padStart(2, "0");
+/** The time of a refresh on the user's own clock. */
+const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+
+/** A drag that began at the top (pulling down) or at the end of the list (pulling up). */
+type Pull = { startY: number; distance: number; atTop: boolean; atEnd: boolean };
 
 export function MsgCenter() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -64,8 +69,8 @@ export function MsgCenter() {
     onChange: redraw,
   });
   const model = modelRef.current;
-  const pull = useRef<{ startY: number; distance: number } | null>(null);
-  const [, setPulling] = useReducer((_: boolean, next: boolean) => next, false);
+  const pull = useRef<Pull | null>(null);
+  const [, setPulling] = useReducer((_: number, next: number) => next, 0);
 
   useEffect(() => {
     void model.requestData(false);
@@ -76,28 +81,38 @@ export function MsgCenter() {
     if (model.footer !== "noMore" && el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_PX)
       void model.requestData(true);
   };
+  // Past the threshold a pull shows the release text; letting go there loads.
+  const pulledDown = () => pull.current?.atTop === true && pull.current.distance >= PULL_PX;
+  const pulledUp = () => pull.current?.atEnd === true && -pull.current.distance >= PULL_PX;
+  const pullingDown = () => pull.current?.atTop === true && pull.current.distance > 0;
+  const pullState = () => (pulledDown() ? 2 : pullingDown() ? 1 : pulledUp() ? -1 : 0);
+
   const onTouchStart = (e: TouchEvent<HTMLElement>) => {
-    if (e.currentTarget.scrollTop > 0) return;
-    pull.current = { startY: e.touches[0]?.clientY ?? 0, distance: 0 };
-    setPulling(false);
+    const el = e.currentTarget;
+    const atTop = el.scrollTop <= 0;
+    const atEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
+    pull.current = atTop || atEnd ? { startY: e.touches[0]?.clientY ?? 0, distance: 0, atTop, atEnd } : null;
+    setPulling(0);
   };
   const onTouchMove = (e: TouchEvent<HTMLElement>) => {
     if (!pull.current) return;
-    const distance = (e.touches[0]?.clientY ?? 0) - pull.current.startY;
-    const was = pull.current.distance >= PULL_PX;
-    pull.current.distance = distance;
-    if (was !== distance >= PULL_PX) setPulling(distance >= PULL_PX);
+    const was = pullState();
+    pull.current.distance = (e.touches[0]?.clientY ?? 0) - pull.current.startY;
+    const now = pullState();
+    if (was !== now) setPulling(now);
   };
   const onTouchEnd = () => {
-    const released = (pull.current?.distance ?? 0) >= PULL_PX;
+    const [down, up] = [pulledDown(), pulledUp()];
     pull.current = null;
-    setPulling(false);
-    if (released) void model.requestData(false);
+    setPulling(0);
+    if (down) void model.requestData(false);
+    else if (up && model.footer !== "noMore") void model.requestData(true);
   };
 
   const renderBody = () => {
     if (model.loading && model.count === 0) return <div className="msg-center__blank" />;
-    const pulled = (pull.current?.distance ?? 0) >= PULL_PX;
+    const pulled = pulledDown();
+    const released = pulledUp() && model.footer !== "noMore";
     return (
       <section
         className="msg-center__list"
@@ -107,7 +122,7 @@ export function MsgCenter() {
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
       >
-        {(pull.current !== null || model.header === "loading" || model.header === "failed") && (
+        {(pullingDown() || model.header === "loading" || model.header === "failed") && (
           <div className="msg-center__header">
             <div>{t(pulled ? "释放加载" : HEADER_TEXT[model.header])}</div>
             {model.refreshedAt && (
@@ -151,7 +166,7 @@ export function MsgCenter() {
         )}
         {model.count > 0 && (
           <div className="msg-center__footer" data-testid="msg-center-footer">
-            <div>{t(FOOTER_TEXT[model.footer])}</div>
+            <div>{t(released ? "释放加载" : FOOTER_TEXT[model.footer])}</div>
             {model.loadedAt && (
               <div className="msg-center__info">{`${t("更新于")} ${clock(model.loadedAt)}`}</div>
             )}

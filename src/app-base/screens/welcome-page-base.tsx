@@ -15,11 +15,11 @@ import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { type ScreenContext, useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { HttpError } from "#/app-base/utils/net/http-transport.ts";
+import { HttpError, urlPath } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { PermissionUtils } from "#/app-base/utils/permission-utils.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { platformName } from "#/platform/index.ts";
+import { downloader, platformName } from "#/platform/index.ts";
 import { FlutterSensorsDataPlugin } from "#/plugins/analytics/index.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 import "./welcome-page-base.css";
@@ -132,7 +132,7 @@ export async function requestSplashAds(): Promise<AdsInfoModel | null> {
       throw new TypeError("the advertisement is no object");
     return AdsInfoModel.fromJson(data as Record<string, unknown>);
   } catch (e) {
-    const text = e instanceof HttpError ? `${e.request.url} ${e.message}` : String(e);
+    const text = e instanceof HttpError ? `${urlPath(e.request.url)} ${e.message}` : String(e);
     AppLog.logError(text, { tag: TAG });
     return null;
   }
@@ -162,6 +162,14 @@ function registerScreenshotWarning(): void {
       name: "appScreenShot",
     });
   });
+}
+
+/** Downloads left over from an earlier launch page (or this one) go when it comes and goes. */
+function cancelLeftDownloads(): void {
+  if (platformName() !== "android") return;
+  downloader()
+    .cancelAll()
+    .catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
 }
 
 function isForced(record: ChannelRecord, compare: (a: string, b: string) => number): boolean {
@@ -274,6 +282,7 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
   // biome-ignore lint/correctness/useExhaustiveDependencies: the chain runs once per launch page
   useEffect(() => {
     live.current = true;
+    cancelLeftDownloads();
     if (!started.current) {
       started.current = true;
       AppWindow.sharedInstance().configBuildContext(context.size);
@@ -291,6 +300,7 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
     }
     return () => {
       live.current = false;
+      cancelLeftDownloads();
     };
   }, []);
 

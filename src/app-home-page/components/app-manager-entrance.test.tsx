@@ -1,8 +1,10 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { resetStandInLayout, setStandInLayout } from "#/app-base/components/layout-test-kit.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
+import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { DownloadManager } from "#/app-base/utils/hybrid-h5-app/download-manager.ts";
 import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
@@ -72,6 +74,25 @@ describe("application-centre pager", () => {
     expect(await screen.findAllByTestId("app-tile")).toHaveLength(1);
     await vi.waitFor(() => expect(DownloadManager.startDownload).toHaveBeenCalledTimes(2));
     expect(callsTo(calls, AppBaseApi.getInfoByDynamicLabel)).toHaveLength(2);
+  });
+
+  test("the placeholder is a white slot rounded by 0.67 units with #EFEFEF dashes of 0.3 units", async () => {
+    setStandInLayout({ width: 300, rowHeight: 80 });
+    mount(0);
+    const slot = (await screen.findByText("点击将快捷应用添加至首页")).closest<HTMLElement>(".dashed-box")!;
+    await act(async () => {});
+    const unit = AppWindow.sharedInstance().unit ?? 393 / 60;
+    const background = slot.querySelector<HTMLElement>(".dashed-box__background")!;
+    expect(background.style.backgroundColor).toBe("rgb(255, 255, 255)");
+    expect(Number.parseFloat(background.style.borderRadius)).toBeCloseTo(0.67 * unit, 3);
+    const path = slot.querySelector("path")!;
+    expect([path.getAttribute("stroke"), path.getAttribute("stroke-width")]).toEqual(["#EFEFEF", "1"]);
+    const [x1, , x2] = (/^M([\d.]+) ([\d.]+)L([\d.]+)/.exec(path.getAttribute("d") ?? "") ?? [])
+      .slice(1)
+      .map(Number);
+    expect(x1).toBeCloseTo(0.3 * unit, 3);
+    expect(x2).toBeCloseTo(0.6 * unit, 3);
+    resetStandInLayout();
   });
 
   test("a mini program shows its toast and opens nothing; an app opens with its parameters", async () => {

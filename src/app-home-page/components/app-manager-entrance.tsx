@@ -4,7 +4,7 @@
 
 import useEmblaCarousel from "embla-carousel-react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { DashedDecoratedBox, DashedDecoration } from "#/app-base/components/dashed-decoration.tsx";
+import { DashedDecoratedBox } from "#/app-base/components/dashed-decoration.tsx";
 import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
@@ -16,6 +16,7 @@ import { startPackageUpdate } from "#/app-home-page/api/app-centre-updater.ts";
 import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";
 import addIcon from "#/app-home-page/assets/common/app_manager_add.svg";
 import editIcon from "#/app-home-page/assets/common/app_manager_edit.svg";
+import { appSlotDecoration } from "#/app-home-page/components/app-slot-decoration.ts";
 import { type AppModel, RefreshEvent } from "#/app-home-page/models/app-manager-model.ts";
 import { AppManagerScreen } from "#/app-home-page/screens/app-manager-screen.tsx";
 import { platformName } from "#/platform/device.ts";
@@ -24,7 +25,6 @@ import { trackAppCentreClick } from "./app-tracking.ts";
 import "./home-components.css";
 
 export const PAGE_SIZE = 6;
-const PLACEHOLDER = new DashedDecoration({ dashColor: "#DDDDDD", strokeWidth: 0.5, gap: 3 });
 
 const t = (context: ScreenContext | null, key: string) =>
   LocalizationsManager.localizedValueForKey(context, key);
@@ -162,7 +162,7 @@ export function AppManagerEntrance() {
       </div>
       {apps.length === 0 ? (
         <DashedDecoratedBox
-          decoration={PLACEHOLDER}
+          decoration={appSlotDecoration()}
           className="app-centre__empty"
           role="button"
           tabIndex={0}

@@ -102,6 +102,28 @@ describe("home index", () => {
     expect(callsTo(calls, AppHomePageApi.searchArticleVerifyRecordByGuide)).toHaveLength(2);
   });
 
+  test.each([
+    [2, 2],
+    [null, 0],
+    [2.5, 0],
+    ["3", 0],
+  ])("a star figure of %j draws %i stars", async (star, drawn) => {
+    GlobalData.accountInfoModel = new GetAccountInfoModel({ loginName: "guide01", companyName: "ZEDAVO" });
+    const calls = fakeDio({
+      [AppHomePageApi.guideInfo]: { star },
+      [AppHomePageApi.searchArticleVerifyRecordByGuide]: null,
+      [AppBaseApi.bannerSearch]: null,
+      [ImeiManagerApi.getAuthorityList]: [],
+      "/version/application/getInfoByDynamicLabel": { applications: [] },
+    });
+    const logged = vi.spyOn(console, "log").mockImplementation(() => {});
+    render(<AppIndexScreen pageMenu={menu()} />);
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith("guide star", star));
+    await act(async () => {});
+    expect(callsTo(calls, AppHomePageApi.guideInfo)).toHaveLength(1);
+    expect(screen.queryAllByTestId("guide-star")).toHaveLength(drawn);
+  });
+
   test("without the menu codes there is no sales card, and another company shows no stars", async () => {
     GlobalData.accountInfoModel = new GetAccountInfoModel({ loginName: "guide01", companyName: "TAVO01" });
     const calls = fakeDio({

@@ -26,7 +26,7 @@ import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { TimezoneUtils } from "#/app-base/utils/time-zone/timezone-utils.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
-import { fetchGuideInfo } from "#/app-home-page/api/guide-info.ts";
+import { fetchGuideInfo, guideFigure } from "#/app-home-page/api/guide-info.ts";
 import profileIcon from "#/app-home-page/assets/home/profile.svg";
 import settingIcon from "#/app-home-page/assets/home/setting.svg";
 import starIcon from "#/app-home-page/assets/home/star.svg";
@@ -112,7 +112,8 @@ export function AppIndexScreen({ pageMenu }: { pageMenu: MenuItem }) {
       try {
         const body = await fetchGuideInfo();
         console.log("guide star", body?.star);
-        if (mounted && body) setStars(typeof body.star === "number" ? body.star : 0);
+        // Only a whole number of stars is drawn; anything else counts as a failed reply.
+        if (mounted && body) setStars(guideFigure(body.star) ?? 0);
       } catch (e) {
         console.log("getGuideInfo failed", e instanceof Error ? e.message : String(e));
       }

@@ -23,7 +23,7 @@ import {
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
 import { useEffect, useRef, useState } from "react";
-import { DashedDecoratedBox, DashedDecoration } from "#/app-base/components/dashed-decoration.tsx";
+import { DashedDecoratedBox } from "#/app-base/components/dashed-decoration.tsx";
 import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
@@ -37,12 +37,12 @@ import removeIcon from "#/app-home-page/assets/common/remove.svg";
 import searchIcon from "#/app-home-page/assets/common/search.svg";
 import clearIcon from "#/app-home-page/assets/common/search_delete.svg";
 import { AppIcon } from "#/app-home-page/components/app-icon.tsx";
+import { appSlotDecoration } from "#/app-home-page/components/app-slot-decoration.ts";
 import { trackAppCentreClick } from "#/app-home-page/components/app-tracking.ts";
 import { type AppGroupModel, ListItem, RefreshEvent } from "#/app-home-page/models/app-manager-model.ts";
 import "./app-manager-screen.css";
 
 const PAGE_TITLE = "管理应用";
-const EMPTY_SLOT = new DashedDecoration({ dashColor: "#DDDDDD", strokeWidth: 0.5, gap: 3 });
 const track = (content: string) => trackAppCentreClick(PAGE_TITLE, content);
 
 // Sortable ids of rows: the same row object keeps its id across renders.
@@ -316,7 +316,7 @@ export function AppManagerScreen() {
           <DragOverlay>{dragging ? <Tile row={dragging} overlay /> : null}</DragOverlay>
         </DndContext>
       ) : (
-        <DashedDecoratedBox decoration={EMPTY_SLOT} className="manager-empty" key="empty">
+        <DashedDecoratedBox decoration={appSlotDecoration()} className="manager-empty" key="empty">
           {t("去下方添加更多应用吧")}
         </DashedDecoratedBox>
       ),

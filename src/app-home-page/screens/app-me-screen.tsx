@@ -7,29 +7,25 @@ import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import { fetchGuideInfo } from "#/app-home-page/api/guide-info.ts";
+import { fetchGuideInfo, type GuideFigures, guideFigures } from "#/app-home-page/api/guide-info.ts";
 import profileIcon from "#/app-home-page/assets/home/profile.svg";
 import starIcon from "#/app-home-page/assets/home/star.svg";
 import "./app-me-screen.css";
-
-const intOr0 = (v: unknown) => (typeof v === "number" && Number.isInteger(v) ? v : 0);
 
 export function AppMeScreen() {
   const context = useOptionalScreenContext();
   const t = (key: string) => LocalizationsManager.localizedValueForKey(context, key);
   const unit = AppWindow.sharedInstance().unit ?? 393 / 60;
-  const [info, setInfo] = useState<{ star: number; totalSales: number; highendSales: number } | null>(null);
+  const [info, setInfo] = useState<GuideFigures | null>(null);
 
   useEffect(() => {
     let mounted = true;
     fetchGuideInfo().then(
       (body) => {
         if (!mounted || !body) return;
-        setInfo({
-          star: intOr0(body.star),
-          totalSales: intOr0(body.totalSales),
-          highendSales: intOr0(body.highendSales),
-        });
+        const figures = guideFigures(body);
+        if (figures) setInfo(figures);
+        else console.log("getGuideInfo failed: figures are no integers", JSON.stringify(body));
       },
       (e: unknown) => console.log("getGuideInfo failed", e instanceof Error ? e.message : String(e)),
     );

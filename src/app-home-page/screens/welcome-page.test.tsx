@@ -6,10 +6,12 @@ import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
 import { settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
 import { resetLaunchState } from "#/app-base/screens/welcome-page-base.tsx";
+import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppUpdateUtils } from "#/app-base/utils/app-update/app-update-utils.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import type { HttpClient } from "#/app-base/utils/net/http-client.ts";
+import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { NetWorkStatusUtils } from "#/app-base/utils/net-work-status-utils.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
@@ -19,6 +21,7 @@ import { AppHomePageModule } from "#/app-home-page/app-home-page-module.tsx";
 import { AppRootScreen } from "#/app-home-page/screens/app-root-screen.tsx";
 import { AppThemeManagerModule } from "#/app-theme-manager/app-theme-manager-module.ts";
 import { FakeDevice, setDeviceService, setPlatformName } from "#/platform/device.ts";
+import { createFetchDownloader, setDownloader } from "#/platform/index.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { simulateScreenshot } from "#/plugins/app-base-native/index.ts";
@@ -93,6 +96,7 @@ afterEach(() => {
   setPreferenceStore(undefined);
   setPlatformName(undefined);
   setDeviceService(undefined);
+  setDownloader(undefined);
   AppConfigurations.currentPackageType = AppPackageType.product;
 });
 
@@ -278,6 +282,43 @@ describe("leaving the launch page", () => {
     await settle(600);
     await settle();
     expect(history()).toEqual([RouteNames.home]);
+  });
+});
+
+describe("downloads and logs of the launch page", () => {
+  test.each([
+    ["android", 2],
+    ["ios", 0],
+  ] as const)(
+    "on %s the downloader is emptied when the page comes and when it goes: %i times",
+    async (platform, times) => {
+      setPlatformName(platform);
+      const downloads = createFetchDownloader();
+      const cancelAll = vi.spyOn(downloads, "cancelAll");
+      setDownloader(downloads);
+      DataUtils.saveProductEnvByName("中国");
+      signedInAs("导购类");
+      await launch();
+      expect(cancelAll).toHaveBeenCalledTimes(times / 2);
+      await settle(1000);
+      expect(history()).toEqual([RouteNames.home]);
+      expect(cancelAll).toHaveBeenCalledTimes(times);
+    },
+  );
+
+  test("a failed advertisement request logs the request's path without its query", async () => {
+    DataUtils.saveProductEnvByName("中国");
+    signedInAs("导购类");
+    const logged = vi.spyOn(AppLog, "logError");
+    replies[START_PAGE] = () => {
+      const url = "https://cdn.example/h/x/y/version/banner/findStartPage?appCode=GUIDE&tenantCode=T9";
+      throw new HttpError("status", "status 500", { request: { method: "GET", url }, status: 500 });
+    };
+    await launch();
+    await settle(1000);
+    const texts = logged.mock.calls.map((c) => String(c[0]));
+    expect(texts).toContain("https://cdn.example/h/x/y/version/banner/findStartPage status 500");
+    expect(texts.join("\n")).not.toContain("tenantCode");
   });
 });
 

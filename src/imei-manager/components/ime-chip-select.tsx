@@ -2,7 +2,7 @@
 // chosen chip, and a grid of chips of which one at a time can be chosen. Chips are matched by
 // their label, as the chip grid reports labels.
 
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useReducer, useRef, useState } from "react";
 import type { ChipItem } from "#/app-base/components/search-item.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import "./ime-chip-select.css";
@@ -59,12 +59,22 @@ function setDefaultChip(data: ChipItem[], selectChipId: string | null | undefine
   return chip;
 }
 
-export function ImeChipSelect({ data, leading, onTapChip, selectChipId }: ImeChipSelectProps) {
-  const [selectedChip, setSelectedChip] = useState<{ label: string; placeholder: boolean } | null>(() => {
-    const chip = setDefaultChip(data, selectChipId);
-    return chip ? { label: chip.label, placeholder: false } : null;
-  });
+type Title = { label: string; placeholder: boolean };
+
+export function ImeChipSelect(props: ImeChipSelectProps) {
+  const { data, leading, onTapChip, selectChipId } = props;
+  const selectedChip = useRef<Title | null>(null);
+  const drawnWith = useRef<ImeChipSelectProps | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [expanded, setExpanded] = useState(false);
+  // A new props object means the parent drew the select again: its chip items may be new, so
+  // the chip of selectChipId is marked again (a redraw of our own keeps the props object).
+  if (drawnWith.current !== props) {
+    drawnWith.current = props;
+    const chip = setDefaultChip(data, selectChipId);
+    if (chip) selectedChip.current = { label: chip.label, placeholder: false };
+  }
+  const title = selectedChip.current;
 
   const tapItem = (label: string) => {
     let reported: ChipItem | null | undefined;
@@ -77,9 +87,10 @@ export function ImeChipSelect({ data, leading, onTapChip, selectChipId }: ImeChi
       reported = chip.selected ? chip : null;
     }
     if (reported === undefined) return;
-    setSelectedChip(
-      reported ? { label: reported.label, placeholder: false } : { label: t("无"), placeholder: true },
-    );
+    selectedChip.current = reported
+      ? { label: reported.label, placeholder: false }
+      : { label: t("无"), placeholder: true };
+    redraw();
     onTapChip(reported);
   };
 
@@ -92,8 +103,8 @@ export function ImeChipSelect({ data, leading, onTapChip, selectChipId }: ImeChi
         onClick={() => setExpanded(!expanded)}
       >
         <span className="ime-chip-select__leading">{leading}</span>
-        <span className={`ime-chip-select__title${selectedChip ? "" : " ime-chip-select__title--none"}`}>
-          {selectedChip ? selectedChip.label : t("无")}
+        <span className={`ime-chip-select__title${title ? "" : " ime-chip-select__title--none"}`}>
+          {title ? title.label : t("无")}
         </span>
         <span className="ime-chip-select__arrow" aria-hidden="true">
           {expanded ? "▴" : "▾"}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
+import { useReducer } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ChipItem } from "#/app-base/components/search-item.ts";
 import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
@@ -44,8 +45,27 @@ describe("date range", () => {
   });
 });
 
+const officeChips = () => [
+  new ChipItem("华东", "o1"),
+  new ChipItem("华南", "o2"),
+  new ChipItem("华南", "o3"),
+];
+
+/** A parent that makes fresh chip items at each draw. */
+function OfficePanel() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <>
+      <button type="button" onClick={redraw}>
+        redraw
+      </button>
+      <ImeChipSelect data={officeChips()} leading="办事处" selectChipId="o1" onTapChip={() => {}} />
+    </>
+  );
+}
+
 describe("chip select", () => {
-  const chips = () => [new ChipItem("华东", "o1"), new ChipItem("华南", "o2"), new ChipItem("华南", "o3")];
+  const chips = officeChips;
 
   function open(selectChipId: string | null, data = chips()) {
     const tapped: (string | null)[] = [];
@@ -79,5 +99,16 @@ describe("chip select", () => {
     act(() => void fireEvent.click(screen.getAllByRole("button", { name: "华南" })[0] as HTMLElement));
     expect(data.map((c) => c.selected)).toEqual([false, true, true]);
     expect(tapped).toEqual([null, "o3"]);
+  });
+
+  test("each draw of the parent, with its fresh chip items, marks the chip of the id again", () => {
+    renderPages([["p", () => <OfficePanel />]]);
+    const title = () => screen.getByRole("button", { expanded: true }).textContent;
+    act(() => void fireEvent.click(screen.getByRole("button", { expanded: false })));
+    act(() => void fireEvent.click(screen.getAllByRole("button", { name: "华南" })[0] as HTMLElement));
+    expect(title()).toContain("华南");
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "redraw" })));
+    expect(screen.getByRole("button", { name: "华东" }).getAttribute("aria-pressed")).toBe("true");
+    expect(title()).toContain("华东");
   });
 });

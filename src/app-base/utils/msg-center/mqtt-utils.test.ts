@@ -117,6 +117,12 @@ describe("bootstrap after sign-in", () => {
     registerZpushBrowserHost({ supported: false });
     await MqttUtils.initialize();
     expect(sdkCalls("registerNotification")).toHaveLength(1);
+    const json = JSON.parse(sdkCalls("registerNotification")[0]!.arguments as string);
+    expect(json.deviceInfo).toMatchObject({
+      terminalType: 1,
+      terminalBrand: "TestMaker",
+      terminalModel: "Test Phone",
+    });
     expect(posted("/control/rpc/terminal/onlineForHttp")).toEqual([]);
     expect(events).toEqual([]);
     await vi.waitFor(() => expect(events).toEqual(["register"]));

@@ -70,7 +70,8 @@ export class MqttUtils {
         terminalNumber,
         terminalType: android ? 1 : 2,
         terminalModel: deviceMap.model ?? "",
-        terminalBrand: android ? (deviceMap.brand ?? "") : "Apple",
+        // The device plugin knows no brand apart from the maker, so the maker stands for it.
+        terminalBrand: android ? deviceMap.brand || deviceMap.manufacturer || "" : "Apple",
         terminalSystemVersion: (android ? systemVersion : deviceMap.systemVersion) ?? "",
       }),
       new MqttAppInfo({

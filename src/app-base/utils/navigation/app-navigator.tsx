@@ -140,13 +140,24 @@ const PageLayer = memo(function PageLayer({ route, phase, covered, top, environm
       inert={!top}
       style={{ "--page-duration": `${transition.durationMs}ms` } as CSSProperties}
     >
-      {route.placement !== "page" && (
-        <div
-          className="app-page__barrier"
-          style={{ background: route.barrierColor }}
-          onClick={route.barrierDismissible ? () => void navigator?.maybePop() : undefined}
-        />
-      )}
+      {route.placement !== "page" &&
+        (route.barrierLabel ? (
+          // A labelled barrier is a control a screen reader can name and press.
+          <button
+            type="button"
+            className="app-page__barrier app-page__barrier--labelled"
+            style={{ background: route.barrierColor }}
+            aria-label={route.barrierLabel}
+            tabIndex={-1}
+            onClick={route.barrierDismissible ? () => void navigator?.maybePop() : undefined}
+          />
+        ) : (
+          <div
+            className="app-page__barrier"
+            style={{ background: route.barrierColor }}
+            onClick={route.barrierDismissible ? () => void navigator?.maybePop() : undefined}
+          />
+        ))}
       <div className="app-page__content" style={contentStyle}>
         <ScreenContextScope.Provider value={context}>
           <PageErrorBoundary>

@@ -57,6 +57,8 @@ export interface PageRouteOptions {
   /** Dialogs and sheets: whether a tap on the barrier closes them (default true). */
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** What a screen reader calls the barrier (the dismiss text of a closable sheet). */
+  barrierLabel?: string;
 }
 
 export type PagePhase = "entering" | "shown" | "exiting" | "replaced";
@@ -76,6 +78,7 @@ export class PageRoute<T = unknown> {
   readonly placement: PagePlacement;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly barrierLabel: string | undefined;
   phase: PagePhase = "entering";
   navigator: AppNavigatorState | undefined;
   /** Completes with the page's result when it closes (undefined when closed without one). */
@@ -92,6 +95,7 @@ export class PageRoute<T = unknown> {
     this.placement = options.placement ?? "page";
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? "rgba(0, 0, 0, 0.54)";
+    this.barrierLabel = options.barrierLabel;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.complete = (value) => resolve(value as T | undefined);
     });

@@ -13,7 +13,14 @@ export interface ScreenContext {
   readonly window: AppWindow;
   /** The window's size when the context was made. */
   readonly size: WindowSize;
+  /**
+   * The theme a screen installed for itself around this part (CSS custom properties such as
+   * "--primary"); absent where only the app-wide theme applies.
+   */
+  readonly theme?: ScreenTheme;
 }
+
+export type ScreenTheme = Readonly<Record<`--${string}`, string>>;
 
 export const ScreenContextScope = createContext<ScreenContext | null>(null);
 

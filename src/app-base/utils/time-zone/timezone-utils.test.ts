@@ -41,6 +41,16 @@ describe("zone texts", () => {
     expect(TimezoneUtils.getTimeZoneOffsetFromUTC(zone)).toBe(ms);
   });
 
+  test.each([null, undefined, "1e3", "8e-1", "0x10", "Infinity", "", "8 h"])(
+    "%j is no number: no offset, no throw, and the UTC reading applies",
+    (zone) => {
+      deviceAt(7);
+      expect(TimezoneUtils.getTimeZoneOffset(zone, { toLocal: true })).toBe(0);
+      expect(TimezoneUtils.getTimeZoneOffset(zone)).toBe(0);
+      expect(TimezoneUtils.getTimeZoneOffsetFromServerToLocal(zone)).toBe(7 * H);
+    },
+  );
+
   test("UTC+08:00 on a device at +8 hours moves nothing either way", () => {
     deviceAt(8);
     expect(TimezoneUtils.getTimeZoneOffsetFromServerToLocal("UTC+08:00")).toBe(0);

@@ -11,7 +11,8 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 const WHOLE = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Plain decimals only: an exponent text such as "1e3" is not a zone.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const EXACT_FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 const DAY_FORM = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -125,7 +126,11 @@ export class TimezoneUtils {
   }
 
   /** A whole number counts minutes, any other number hours; towards the user when `toLocal`. */
-  static getTimeZoneOffset(zone: string, { toLocal = false }: { toLocal?: boolean } = {}): Offset {
+  static getTimeZoneOffset(
+    zone: string | null | undefined,
+    { toLocal = false }: { toLocal?: boolean } = {},
+  ): Offset {
+    if (typeof zone !== "string") return 0;
     const text = zone.trim();
     const value = readNumber(text);
     if (value === null) return 0;

@@ -143,11 +143,15 @@ describe("the button", () => {
     expect(enabled()).toBe(false);
   });
 
-  test("the remark stops at 50 characters", async () => {
-    await typeRemark("字".repeat(51));
-    expect((screen.getByRole("textbox", { name: "备注(必填)" }) as HTMLTextAreaElement).value).toBe(
-      "字".repeat(50),
-    );
+  test.each([
+    ["字".repeat(51), "字".repeat(50)],
+    ["😀".repeat(51), "😀".repeat(50)],
+    [`${"a".repeat(49)}😀😀`, `${"a".repeat(49)}😀`],
+  ])("the remark stops at 50 characters, an emoji counting as one (%#)", async (typed, kept) => {
+    const field = screen.getByRole("textbox", { name: "备注(必填)" }) as HTMLTextAreaElement;
+    expect(field.maxLength).toBe(-1);
+    await typeRemark(typed);
+    expect(field.value).toBe(kept);
   });
 });
 

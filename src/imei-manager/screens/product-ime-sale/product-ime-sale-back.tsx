@@ -176,8 +176,10 @@ export function ProductImeSaleBack() {
   const onRemarkChanged = (input: HTMLInputElement | HTMLTextAreaElement) => {
     inputChanged.current = true;
     let text = input.value;
-    if (text.length > REMARK_LIMIT) {
-      text = text.slice(0, REMARK_LIMIT);
+    // The limit counts characters, not UTF-16 units: an emoji is one character.
+    const chars = Array.from(text);
+    if (chars.length > REMARK_LIMIT) {
+      text = chars.slice(0, REMARK_LIMIT).join("");
       input.value = text;
     }
     AppLog.logInfo(text);
@@ -316,7 +318,6 @@ export function ProductImeSaleBack() {
                 className="ime-input ime-remark"
                 style={ImeTheme.defaultTextStyle}
                 rows={3}
-                maxLength={REMARK_LIMIT}
                 enterKeyHint="done"
                 aria-label={t("备注(必填)")}
                 placeholder={t("请输入50字以内")}

@@ -21,6 +21,24 @@ export function returnToSaleHub(context: ScreenContext): void {
   );
 }
 
+/** The bounce-out curve: the value falls back three times, each time less, before it rests at 1. */
+export function bounceOut(t: number): number {
+  const k = 7.5625;
+  if (t < 1 / 2.75) return k * t * t;
+  if (t < 2 / 2.75) return k * (t - 1.5 / 2.75) ** 2 + 0.75;
+  if (t < 2.5 / 2.75) return k * (t - 2.25 / 2.75) ** 2 + 0.9375;
+  return k * (t - 2.625 / 2.75) ** 2 + 0.984375;
+}
+
+/** The curve as a CSS easing: samples, and the points where it turns, joined by straight lines. */
+export const BOUNCE_OUT_EASING = (() => {
+  const at = new Set<number>([1 / 2.75, 2 / 2.75, 2.5 / 2.75]);
+  for (let i = 0; i <= 50; i++) at.add(i / 50);
+  const stops = [...at].sort((a, b) => a - b);
+  const round = (v: number, digits: number) => Number(v.toFixed(digits));
+  return `linear(${stops.map((t) => `${round(bounceOut(t), 4)} ${round(t * 100, 4)}%`).join(", ")})`;
+})();
+
 export function ProductImeSaleComplete({ verifyCount }: { verifyCount: number }) {
   const t = LocalizationsManager.translate;
   return (
@@ -31,6 +49,8 @@ export function ProductImeSaleComplete({ verifyCount }: { verifyCount: number })
           <div className="ime-complete__group">
             <img
               className="ime-complete__picture"
+              // A browser without linear() easings keeps the style sheet's curve.
+              style={{ animationTimingFunction: BOUNCE_OUT_EASING }}
               src={completeImage}
               alt=""
               data-testid="complete-picture"

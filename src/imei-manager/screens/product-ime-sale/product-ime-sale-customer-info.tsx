@@ -249,23 +249,29 @@ export function ProductImeSaleCustomerInfo({ buyerDetailDto }: ProductImeSaleCus
                   </label>
                 ))}
               </div>
-              <div className="ime-label" style={ImeTheme.defaultTextStyle}>
-                {t("生日")}
-              </div>
-              <button
-                type="button"
-                className="ime-tap-row"
-                style={{ minHeight: "calc(var(--u) * 6)" }}
-                onClick={showBirthday}
-                aria-label={t("生日")}
+              <div
+                className="ime-birthday"
+                data-testid="birthday-row"
+                style={{ height: "calc(var(--u) * 11.2)" }}
               >
-                {birthday !== "" ? (
-                  <span style={ImeTheme.defaultTextStyle}>{t(birthday)}</span>
-                ) : (
-                  <span style={ImeTheme.defaultHintTextStyle}>{t("请选择")}</span>
-                )}
-                <ArrowIcon />
-              </button>
+                <div className="ime-label" style={ImeTheme.defaultTextStyle}>
+                  {t("生日")}
+                </div>
+                <button
+                  type="button"
+                  className="ime-tap-row"
+                  style={{ minHeight: "calc(var(--u) * 6)" }}
+                  onClick={showBirthday}
+                  aria-label={t("生日")}
+                >
+                  {birthday !== "" ? (
+                    <span style={ImeTheme.defaultTextStyle}>{t(birthday)}</span>
+                  ) : (
+                    <span style={ImeTheme.defaultHintTextStyle}>{t("请选择")}</span>
+                  )}
+                  <ArrowIcon />
+                </button>
+              </div>
               <Divider height={1} />
             </section>
           </div>

@@ -142,6 +142,34 @@ describe("filters", () => {
   });
 });
 
+async function chooseShop(name: string, id: string) {
+  await tap(/请输入核销门店名称/);
+  const field = screen.getAllByRole("textbox").at(-1) as HTMLInputElement;
+  await act(async () => void fireEvent.input(field, { target: { value: name } }));
+  await settle(0);
+  await backend.to(SHOPS).at(-1)?.answer([{ name, id }]);
+  await act(async () => void fireEvent.click(screen.getByText(name)));
+  await settle(400);
+}
+
+test("a new shop keeps the shown rows until its answer; a filter change shows the spinner", async () => {
+  await open();
+  const record = (name: string) => ({ productName: name, existCode: true, ime: `IME-${name}` });
+  await pages()[0]?.answer({ pageCount: 1, total: 1, content: [record("机型甲")] });
+  await settle(0);
+  await chooseShop("一号店", "s1");
+  expect(pages()).toHaveLength(2);
+  expect(screen.queryByRole("progressbar")).toBeNull();
+  expect(screen.getByText("机型甲")).toBeTruthy();
+  await pages()[1]?.answer({ pageCount: 1, total: 1, content: [record("机型乙")] });
+  await settle(0);
+  expect(screen.getByText("机型乙")).toBeTruthy();
+  await tap(/我的/);
+  await tap("全部核销");
+  expect(screen.getByRole("progressbar")).toBeTruthy();
+  expect(screen.queryByText("机型乙")).toBeNull();
+});
+
 test("clearing the shop removes depotIds and shopName from the next body", async () => {
   await open();
   await tap(/请输入核销门店名称/);

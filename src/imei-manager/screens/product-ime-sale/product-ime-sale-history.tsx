@@ -75,7 +75,8 @@ function trackChange(params: HistoryParams, openedAt: number): void {
 }
 
 export function ProductImeSaleHistory() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [filterDraws, redraw] = useReducer((n: number) => n + 1, 0);
+  const listDrawn = useRef<{ key: readonly unknown[]; element: ReactNode } | null>(null);
   const params = useRef<HistoryParams | null>(null);
   const [uniqueKey, setUniqueKey] = useState<string | null>(null);
   const [lookups, setLookups] = useState<Lookups>({ state: "loading" });
@@ -167,6 +168,26 @@ export function ProductImeSaleHistory() {
     );
   };
 
+  // The list is drawn again only for a filter change (its reload then shows the spinner); other
+  // draws of the screen, a new shop or the search page closing, keep its rows until the answer.
+  const listFor = (map: HistoryParams): ReactNode => {
+    const key = [filterDraws, uniqueKey, map] as const;
+    const last = listDrawn.current;
+    if (last?.key.every((k, i) => k === key[i])) return last.element;
+    const element = (
+      <div className="ime-history__list">
+        <ProductImeSaleView
+          url={ImeiManagerApi.conventionalSearchArticleVerifyRecord}
+          params={map}
+          uniqueKey={uniqueKey}
+          label=""
+        />
+      </div>
+    );
+    listDrawn.current = { key, element };
+    return element;
+  };
+
   const renderBody = (): ReactNode => {
     const map = params.current;
     if (lookups.state === "loading" || !map)
@@ -198,16 +219,7 @@ export function ProductImeSaleHistory() {
         params={map}
         onChange={onChange}
         hideArea={hideArea.current}
-        child={
-          <div className="ime-history__list">
-            <ProductImeSaleView
-              url={ImeiManagerApi.conventionalSearchArticleVerifyRecord}
-              params={map}
-              uniqueKey={uniqueKey}
-              label=""
-            />
-          </div>
-        }
+        child={listFor(map)}
       />
     );
   };
