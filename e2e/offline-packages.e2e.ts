@@ -57,8 +57,11 @@ test("after sign-in the user's packages install in the background and open from 
     ]),
   );
 
-  // The worker answers with the stored bytes and their types, and nothing outside the app.
-  const answers = await page.evaluate(async (base) => {
+  // The worker, on the web-content origin, answers with the stored bytes and their types, and
+  // nothing outside the app.
+  const contentFrame = page.frames().find((f) => f.url().startsWith(app.backend.webContentUrl));
+  expect(contentFrame, "the web-content origin's relay page").toBeDefined();
+  const answers = await contentFrame!.evaluate(async (base) => {
     const get = async (path: string) => {
       const r = await fetch(base + path);
       return [r.status, r.headers.get("content-type")?.split(";")[0] ?? null];
