@@ -45,7 +45,11 @@ export function registerWebAppFilesWorker(base: string = import.meta.env.BASE_UR
   // An earlier build served package files on the app's own origin.
   void navigator.serviceWorker
     .getRegistrations()
-    .then((all) => all.forEach((r) => void r.unregister()))
+    .then((all) => {
+      for (const r of all)
+        if ((r.active ?? r.waiting ?? r.installing)?.scriptURL.endsWith(`/${WEB_APP_FILES_WORKER}`))
+          void r.unregister();
+    })
     .catch(() => undefined);
   ready ??= contentOriginOf(base).then((origin) => (origin === null ? null : openRelay(origin, base)));
   return ready.then((origin) => {

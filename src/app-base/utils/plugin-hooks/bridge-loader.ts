@@ -1,6 +1,7 @@
 // The bridge's handlers come with code loaded after start. Until it has arrived, a stand-in on
 // each bridge channel holds the calls and hands them to the real handlers once installed.
 
+import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
 import {
   dispatchNativeCall,
   type MethodCall,
@@ -25,6 +26,7 @@ export function installBridgeWhenLoaded(
     H5_HYBRID_CHANNEL,
     BGA_QRCODE_CHANNEL,
     CSC_SCAN_PICTURE_CHANNEL,
+    ZpushUtils.channel.name,
   ],
 ): Promise<void> {
   let settled = false;
