@@ -1,6 +1,7 @@
 // Browser build: opens the relay page on the web-content origin, which registers the worker that
 // serves installed package files there (see web-app-files-sw.ts), and answers the worker's file
-// requests from the app's file store. The server names the web-content origin.
+// requests from the app's file store. The server names the web-content origin. The relay opens
+// when the first page is shown, not at start.
 
 import { webAppFileTarget } from "./web-app-files-route.ts";
 import { readStoredFile } from "./web-app-files-store.ts";
@@ -16,10 +17,17 @@ import {
 export const WEB_APP_FILES_WORKER = "web-app-files-sw.js";
 
 let ready: Promise<string | null> | undefined;
+let relayBase: string | null = null;
 
 /** The web-content origin once its relay and worker run; null when there is none. */
 export function webContentOrigin(): Promise<string | null> {
-  return ready ?? Promise.resolve(null);
+  const base = relayBase;
+  if (base === null) return Promise.resolve(null);
+  ready ??= contentOriginOf(base).then((origin) => (origin === null ? null : openRelay(origin, base)));
+  return ready.then((origin) => {
+    if (origin === null) console.log("no web-content origin: installed package pages cannot open");
+    return origin;
+  });
 }
 
 async function contentOriginOf(base: string): Promise<string | null> {
@@ -36,12 +44,13 @@ async function contentOriginOf(base: string): Promise<string | null> {
   }
 }
 
-/** Browser build: started once at start; without service workers or a web-content origin it only logs. */
-export function registerWebAppFilesWorker(base: string = import.meta.env.BASE_URL): Promise<boolean> {
+/** Browser build: called once at start; without service workers it only logs. */
+export function registerWebAppFilesWorker(base: string = import.meta.env.BASE_URL): boolean {
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) {
     console.log("no service workers here: installed package pages cannot open from local files");
-    return Promise.resolve(false);
+    return false;
   }
+  relayBase = base;
   // An earlier build served package files on the app's own origin.
   void navigator.serviceWorker
     .getRegistrations()
@@ -51,11 +60,7 @@ export function registerWebAppFilesWorker(base: string = import.meta.env.BASE_UR
           void r.unregister();
     })
     .catch(() => undefined);
-  ready ??= contentOriginOf(base).then((origin) => (origin === null ? null : openRelay(origin, base)));
-  return ready.then((origin) => {
-    if (origin === null) console.log("no web-content origin: installed package pages cannot open");
-    return origin !== null;
-  });
+  return true;
 }
 
 function openRelay(origin: string, base: string): Promise<string | null> {
