@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { dispatchNativeCall, MethodChannel, MissingPluginException } from "#/platform/index.ts";
 import { installBridgeWhenLoaded } from "./bridge-loader.ts";
+import { PluginsHook } from "./plugins-hook.ts";
 
 const CHANNEL = "bridge_loader_test";
 
@@ -17,6 +18,18 @@ function deferred() {
 }
 
 describe("bridge calls before the bridge's code has loaded", () => {
+  test("the bridge's handlers replace the stand-in of every channel", async () => {
+    await installBridgeWhenLoaded(async () => PluginsHook.initialize());
+    for (const channel of [
+      "flutter_plugin_xwebview",
+      "h5_hybrid_plugin",
+      "bga_qrcode",
+      "csc_scan_picture_plugin",
+      "zpush",
+    ])
+      await expect(dispatchNativeCall(channel, "noSuchMethod", null), channel).resolves.toBe("接口未实现");
+  });
+
   test("wait for it and are answered by the real handler, with the calling page", async () => {
     const code = deferred();
     const loaded = installBridgeWhenLoaded(async () => {

@@ -8,11 +8,16 @@ import {
   MethodChannel,
   MissingPluginException,
 } from "#/platform/index.ts";
-import { BGA_QRCODE_CHANNEL } from "#/plugins/bga-qrcode/bga-qrcode.ts";
-import { H5_HYBRID_CHANNEL } from "#/plugins/h5-hybrid/h5-hybrid-plugin.ts";
-import { XWEBVIEW_CHANNEL } from "#/plugins/xwebview/xwebview-plugin.ts";
 
 export const CSC_SCAN_PICTURE_CHANNEL = "csc_scan_picture_plugin";
+
+// By name: the start code carries none of the plugins' own code.
+const BRIDGE_CHANNELS = [
+  "flutter_plugin_xwebview",
+  "h5_hybrid_plugin",
+  "bga_qrcode",
+  CSC_SCAN_PICTURE_CHANNEL,
+];
 
 /**
  * Installs the stand-ins on `channels`, then runs `load`, which installs the real handlers.
@@ -21,13 +26,7 @@ export const CSC_SCAN_PICTURE_CHANNEL = "csc_scan_picture_plugin";
  */
 export function installBridgeWhenLoaded(
   load: () => Promise<void>,
-  channels: readonly string[] = [
-    XWEBVIEW_CHANNEL,
-    H5_HYBRID_CHANNEL,
-    BGA_QRCODE_CHANNEL,
-    CSC_SCAN_PICTURE_CHANNEL,
-    ZpushUtils.channel.name,
-  ],
+  channels: readonly string[] = [...BRIDGE_CHANNELS, ZpushUtils.channel.name],
 ): Promise<void> {
   let settled = false;
   for (const name of channels) {
