@@ -18,6 +18,13 @@ export const IME_HEADERS = { "app-name": "KVL" } as const;
 
 export type JsonMap = Record<string, unknown>;
 
+export const hasText = (v: unknown): v is string => typeof v === "string" && v !== "";
+export function first(list: unknown): JsonMap | undefined {
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const head: unknown = list[0];
+  return typeof head === "object" && head !== null ? (head as JsonMap) : undefined;
+}
+
 /** The "lang" query value: the current locale with "-" between its parts. */
 export function imeLang(): string {
   const locale = LocalizationsManager.locale as typeof LocalizationsManager.locale | undefined;
@@ -79,4 +86,28 @@ export async function conventionalVerifyCode(items: readonly JsonMap[]): Promise
   const message = isMap(reply) ? reply.message : undefined;
   if (typeof message === "string" && message !== "") ToastUtils.showToast(message);
   return false;
+}
+
+/** The return request; true when the service accepted it. */
+export async function verifyBackRequest(body: JsonMap): Promise<boolean> {
+  let reply: unknown;
+  try {
+    reply = (
+      await NetDio.getDio().post(imeUrl(ImeiManagerApi.verifyBackCode), {
+        queryParameters: { lang: imeLang() },
+        data: body,
+        contentType: IME_CONTENT_TYPE,
+        headers: { ...IME_HEADERS },
+      })
+    ).data;
+  } catch (e) {
+    AppLog.logError(`the return failed: ${failure(e)}`, { tag: TAG });
+    return false;
+  }
+  if (typeof reply !== "object" || reply === null) return false;
+  const { message, success } = reply as JsonMap;
+  if (hasText(message)) ToastUtils.showToast(LocalizationsManager.translate(message));
+  if (success !== true) return false;
+  AppEventBus.sendEvent(new ProductImeSaleReloadEvent());
+  return true;
 }

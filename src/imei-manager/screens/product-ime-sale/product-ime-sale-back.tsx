@@ -8,43 +8,32 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { AppBar } from "#/app-base/components/app-bar.tsx";
 import { SearchItem } from "#/app-base/components/search-item.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { DEFAULT_TRANSITION_MS } from "#/app-base/utils/navigation/page-stack.ts";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { isTopPage, useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import {
   checkArticleVerify,
-  IME_CONTENT_TYPE,
-  IME_HEADERS,
+  first,
+  hasText,
   imeLang,
   imeUrl,
   type JsonMap,
+  verifyBackRequest,
 } from "#/imei-manager/api/ime-verify-requests.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";
 import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
-import { ProductImeSaleReloadEvent } from "#/imei-manager/events/product-ime-sale-reload-event.ts";
 import { Debounce, ImeItem, listen } from "#/imei-manager/util/debounce.ts";
 import { newVersion } from "#/imei-manager/util/ime-editions.ts";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
-import {
-  Divider,
-  first,
-  hasText,
-  SHOP_SEARCH_PARAMS,
-  sensorsDataEvent,
-  WaitingDialog,
-} from "./product-ime-sale-input.tsx";
+import { Divider, SHOP_SEARCH_PARAMS } from "./product-ime-sale-parts.tsx";
+import { sensorsDataEvent, withWaitingDialog } from "./use-verification-submit.tsx";
 import "./product-ime-sale.css";
 
-const TAG = "ProductImeSaleBack";
 export const REMARK_LIMIT = 50;
 
 function BackTitleText({ label, value }: { label: string; value: string | undefined }) {
@@ -60,30 +49,6 @@ function BackTitleText({ label, value }: { label: string; value: string | undefi
       <Divider height={8} />
     </>
   );
-}
-
-/** The return request; true when the service accepted it. */
-async function verifyBackRequest(body: JsonMap): Promise<boolean> {
-  let reply: unknown;
-  try {
-    reply = (
-      await NetDio.getDio().post(imeUrl(ImeiManagerApi.verifyBackCode), {
-        queryParameters: { lang: imeLang() },
-        data: body,
-        contentType: IME_CONTENT_TYPE,
-        headers: { ...IME_HEADERS },
-      })
-    ).data;
-  } catch (e) {
-    AppLog.logError(`the return failed: ${e instanceof Error ? e.message : String(e)}`, { tag: TAG });
-    return false;
-  }
-  if (typeof reply !== "object" || reply === null) return false;
-  const { message, success } = reply as JsonMap;
-  if (hasText(message)) ToastUtils.showToast(LocalizationsManager.translate(message));
-  if (success !== true) return false;
-  AppEventBus.sendEvent(new ProductImeSaleReloadEvent());
-  return true;
 }
 
 export function ProductImeSaleBack() {
@@ -224,17 +189,10 @@ export function ProductImeSaleBack() {
   const showSubmitDialog = async () => {
     if (!submitEnabled || submitting.current || !isTopPage(context)) return;
     submitting.current = true;
-    const dialog = new PageRoute(<WaitingDialog text="退回中,请稍候..." />, {
-      placement: "dialog",
-      barrierDismissible: false,
-      transition: { look: "fade", durationMs: DEFAULT_TRANSITION_MS },
-    });
-    void context.navigator.push(dialog);
     let ok = false;
     try {
-      ok = await verifyBack();
+      ok = await withWaitingDialog(context, verifyBack, "退回中,请稍候...");
     } finally {
-      if (context.navigator.current === dialog) context.navigator.pop();
       submitting.current = false;
     }
     if (!ok) return;

@@ -10,36 +10,33 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { AppBar } from "#/app-base/components/app-bar.tsx";
 import { SearchItem } from "#/app-base/components/search-item.ts";
 import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
-import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { PageRoute, showAppDialog, useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { DEFAULT_TRANSITION_MS } from "#/app-base/utils/navigation/page-stack.ts";
 import {
   isTopPage,
   type ScreenContext,
   useScreenContext,
 } from "#/app-base/utils/navigation/screen-context.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import {
-  checkArticleVerify,
-  conventionalVerifyCode,
-  imeLang,
-  imeUrl,
-  type JsonMap,
-} from "#/imei-manager/api/ime-verify-requests.ts";
-import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
-import { ArrowIcon, ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";
+import { checkArticleVerify, first, hasText, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
+import { ArrowIcon } from "#/imei-manager/components/ime-store-search.tsx";
 import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
 import { Debounce, ImeItem, listen } from "#/imei-manager/util/debounce.ts";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
-import { FlutterSensorsDataPlugin } from "#/plugins/analytics/sensors-data-plugin.ts";
 import { UMengAnalytics } from "#/plugins/analytics/umeng-analytics.ts";
-import { ProductImeSaleComplete, returnToSaleHub } from "./product-ime-sale-complete.tsx";
+import { returnToSaleHub } from "./product-ime-sale-complete.tsx";
 import { type BuyerMap, ProductImeSaleCustomerInfo } from "./product-ime-sale-customer-info.tsx";
+import {
+  AddProductLabel,
+  CloseIcon,
+  Divider,
+  SubmitBar,
+  TitleText,
+  VerifierCard,
+} from "./product-ime-sale-parts.tsx";
+import { useVerificationSubmit } from "./use-verification-submit.tsx";
 import "./product-ime-sale.css";
-
-export const SHOP_SEARCH_PARAMS = { statusList: ["合作中", "暂停合作"], justShop: true, justStore: false };
 
 interface Card {
   readonly id: number;
@@ -50,13 +47,6 @@ interface Card {
   item: JsonMap;
   /** Number of the latest check asked for this card. */
   check: number;
-}
-
-export const hasText = (v: unknown): v is string => typeof v === "string" && v !== "";
-export function first(list: unknown): JsonMap | undefined {
-  if (!Array.isArray(list) || list.length === 0) return undefined;
-  const head: unknown = list[0];
-  return typeof head === "object" && head !== null ? (head as JsonMap) : undefined;
 }
 
 type ArticlePart = "details" | "error" | "nothing";
@@ -78,142 +68,6 @@ function cannotVerify(r: JsonMap): boolean {
   return r.existCode === undefined || r.existCode === null || r.existCode === "";
 }
 
-export function sensorsDataEvent(startTime: number, page = "输入核销", action = "确认核销"): void {
-  const duration = Math.trunc((Date.now() - startTime) / 1000);
-  const client = AppConfigurations.of("app-base")?.requestClient;
-  const name =
-    client === "TAVO_APP"
-      ? "saleverification_morrick"
-      : client === "TAVO_GUIDE_APP"
-        ? "saleverification_vantel"
-        : null;
-  if (!name) return;
-  FlutterSensorsDataPlugin.track(name, {
-    $event_duration: duration,
-    page_title_sale: page,
-    element_content_sale: `${page}-${action}`,
-  });
-}
-
-export function Divider({ height }: { height: number }) {
-  return <div className="ime-divider" style={{ height }} />;
-}
-
-export function TitleText({ label, value }: { label: string; value: string }) {
-  const t = LocalizationsManager.translate;
-  return (
-    <>
-      <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-        {t(label)}
-      </div>
-      <div className="ime-value" style={ImeTheme.middleTextStyle}>
-        {t(value)}
-      </div>
-      <Divider height={8} />
-    </>
-  );
-}
-
-export function WaitingDialog({ text = "核销中,请稍候..." }: { text?: string }) {
-  // Nothing closes it but the outcome.
-  useWillPopScope(() => false);
-  return (
-    <div className="ime-dialog ime-dialog--wait" role="dialog" aria-modal="true">
-      <span style={ImeTheme.defaultTextStyle}>{LocalizationsManager.translate(text)}</span>
-      <span className="ime-dots" aria-hidden="true">
-        <span />
-        <span />
-        <span />
-      </span>
-    </div>
-  );
-}
-
-export function CloseIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="8" height="8" aria-hidden="true">
-      <path
-        fill="currentColor"
-        stroke="currentColor"
-        strokeWidth="3"
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-      />
-    </svg>
-  );
-}
-
-/** The "添加商品" button's content. */
-export function AddProductLabel() {
-  return (
-    <>
-      <svg viewBox="0 0 24 24" style={{ width: "calc(var(--u) * 3)" }} aria-hidden="true">
-        <path fill="rgba(0,0,0,0.5)" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-      </svg>
-      {LocalizationsManager.translate("添加商品")}
-    </>
-  );
-}
-
-/** The sales screens' bottom bar: the total and "确认核销". */
-export function SubmitBar({ total, onSubmit }: { total: number; onSubmit: () => void }) {
-  const t = LocalizationsManager.translate;
-  return (
-    <div className="ime-bottom">
-      <span
-        style={ImeTheme.middleTextStyle}
-        data-testid="ime-total"
-      >{`${t("总计: ")}${total}${t("件商品")}`}</span>
-      <button
-        type="button"
-        className="ime-bottom__submit"
-        style={ImeTheme.largeWhiteTextStyle}
-        onClick={onSubmit}
-      >
-        {t("确认核销")}
-      </button>
-    </div>
-  );
-}
-
-/** The verifier and the shop the verification is booked on, at the top of the sales screens. */
-export function VerifierCard({
-  verifierName,
-  shop,
-  onSelect,
-}: {
-  verifierName: string;
-  shop: SearchItem;
-  onSelect: (item: SearchItem) => void;
-}) {
-  const t = LocalizationsManager.translate;
-  return (
-    <section className="ime-card" aria-label={t("核销信息")}>
-      <div className="ime-card__title">{t("核销信息")}</div>
-      <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-        {t("核销人")}
-      </div>
-      <div className="ime-value" style={ImeTheme.middleTextStyle}>
-        {t(verifierName)}
-      </div>
-      <Divider height={6} />
-      <ImeStoreSearch
-        title={
-          <span className="ime-label" style={ImeTheme.smallHintTextStyle}>
-            {t("核销门店")}
-          </span>
-        }
-        searchUrl={`${imeUrl(ImeiManagerApi.searchDepot)}?lang=${imeLang()}`}
-        params={SHOP_SEARCH_PARAMS}
-        valueField="depotId"
-        selectShopId={shop.value ?? ""}
-        selectShopLabel={shop.label ?? ""}
-        onSelect={onSelect}
-      />
-      <Divider height={1} />
-    </section>
-  );
-}
-
 export function ProductImeSaleInput() {
   const context = useScreenContext();
   const t = LocalizationsManager.translate;
@@ -228,7 +82,7 @@ export function ProductImeSaleInput() {
     check: 0,
   });
 
-  const [startTime] = useState(() => Date.now());
+  const submit = useVerificationSubmit("输入核销", showSnackBar);
   const [profile] = useState(() => {
     const account = GlobalData.accountInfoModel;
     return { verifierName: account?.employeeName ?? "", employeeId: account?.employeeId ?? "" };
@@ -243,7 +97,6 @@ export function ProductImeSaleInput() {
   const [debounce] = useState(() => new Debounce<ImeItem>(400, true));
   const mounted = useRef(true);
   const inputChanged = useRef(false);
-  const submitting = useRef(false);
 
   const setDefaultDepot = () => {
     if (cards.current.length === 0) {
@@ -362,43 +215,23 @@ export function ProductImeSaleInput() {
     rerender();
   };
 
-  const articleVerifySubmit = async () => {
-    if (submitting.current || !isTopPage(context)) return;
+  const articleVerifySubmit = () => {
     const items = cards.current.map((c) => c.item);
-    if (items.length > 0 && items.some((i) => i.code === "")) {
-      showSnackBar(t("请先输入需要核销的串码/SN码/商品条码"));
-      return;
-    }
-    if (cards.current.length === 0) {
-      showSnackBar(t("无核销商品，请添加商品"));
-      return;
-    }
     const refused = cards.current.filter((c) => cannotVerify(c.result)).length;
-    if (refused > 0) {
-      showSnackBar(`${t("请先删除不能核销的")}${refused}${t("条商品")}`);
-      return;
-    }
-    for (const item of items) {
-      item.employeeId = profile.employeeId;
-      item.depotId = selectedShop.current.value ?? null;
-    }
-    submitting.current = true;
-    const dialog = new PageRoute(<WaitingDialog />, {
-      placement: "dialog",
-      barrierDismissible: false,
-      transition: { look: "fade", durationMs: DEFAULT_TRANSITION_MS },
+    const refusal =
+      items.length > 0 && items.some((i) => i.code === "")
+        ? t("请先输入需要核销的串码/SN码/商品条码")
+        : cards.current.length === 0
+          ? t("无核销商品，请添加商品")
+          : refused > 0
+            ? `${t("请先删除不能核销的")}${refused}${t("条商品")}`
+            : null;
+    return submit({
+      items,
+      refusal,
+      employeeId: profile.employeeId,
+      depotId: selectedShop.current.value ?? null,
     });
-    void context.navigator.push(dialog);
-    const ok = await conventionalVerifyCode(items);
-    if (context.navigator.current === dialog) context.navigator.pop();
-    submitting.current = false;
-    if (!ok || !mounted.current) return;
-    const count = items.reduce(
-      (sum, i) => sum + (typeof i.verifyNumber === "number" ? i.verifyNumber : 0),
-      0,
-    );
-    sensorsDataEvent(startTime);
-    void context.navigator.push(new PageRoute(<ProductImeSaleComplete verifyCount={count} />));
   };
 
   const showAbandonDialog = () => {

@@ -12,32 +12,28 @@ import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { PageRoute, showAppDialog, useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { DEFAULT_TRANSITION_MS } from "#/app-base/utils/navigation/page-stack.ts";
 import {
   isTopPage,
   type ScreenContext,
   useScreenContext,
 } from "#/app-base/utils/navigation/screen-context.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import { conventionalVerifyCode, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
+import { first, hasText, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
 import { ArrowIcon } from "#/imei-manager/components/ime-store-search.tsx";
 import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
 import { QRCodeScanUtils } from "#/imei-manager/util/qr-code-scan-utils.ts";
-import { ProductImeSaleComplete, returnToSaleHub } from "./product-ime-sale-complete.tsx";
+import { returnToSaleHub } from "./product-ime-sale-complete.tsx";
 import { type BuyerMap, ProductImeSaleCustomerInfo } from "./product-ime-sale-customer-info.tsx";
 import {
   AddProductLabel,
   CloseIcon,
   Divider,
-  first,
-  hasText,
   SubmitBar,
-  sensorsDataEvent,
   TitleText,
   VerifierCard,
-  WaitingDialog,
-} from "./product-ime-sale-input.tsx";
+} from "./product-ime-sale-parts.tsx";
+import { useVerificationSubmit } from "./use-verification-submit.tsx";
 import "./product-ime-sale.css";
 
 interface Entry {
@@ -141,7 +137,7 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
   const t = LocalizationsManager.translate;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [showSnackBar, snackBar] = useSnackBar({ aboveBottomBar: true });
-  const [startTime] = useState(() => Date.now());
+  const submit = useVerificationSubmit("扫码核销", showSnackBar);
   const [profile] = useState(() => {
     const account = GlobalData.accountInfoModel;
     return { verifierName: account?.employeeName ?? "", employeeId: account?.employeeId ?? "" };
@@ -150,7 +146,6 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
   const entries = useRef<Entry[]>([]);
   const selectedShop = useRef(new SearchItem());
   const mounted = useRef(true);
-  const submitting = useRef(false);
 
   const setDefaultDepot = () => {
     selectedShop.current = defaultShop(entries.current);
@@ -211,44 +206,20 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
     rerender();
   };
 
-  const articleVerifySubmit = async () => {
-    if (submitting.current || !isTopPage(context)) return;
-    if (entries.current.length === 0) {
-      showSnackBar(t("无核销商品，请添加商品"));
-      return;
-    }
+  const articleVerifySubmit = () => {
     const refused = entries.current.filter((e) => isRefused(e.result)).length;
-    if (refused > 0) {
-      showSnackBar(`${t("请先删除不能核销的")}${refused}${t("条商品")}`);
-      return;
-    }
-    const items = entries.current.map((e) => e.item);
-    for (const item of items) {
-      item.employeeId = profile.employeeId;
-      // JSON null while no shop was ever set.
-      item.depotId = selectedShop.current.value ?? null;
-    }
-    submitting.current = true;
-    const dialog = new PageRoute(<WaitingDialog />, {
-      placement: "dialog",
-      barrierDismissible: false,
-      transition: { look: "fade", durationMs: DEFAULT_TRANSITION_MS },
+    const refusal =
+      entries.current.length === 0
+        ? t("无核销商品，请添加商品")
+        : refused > 0
+          ? `${t("请先删除不能核销的")}${refused}${t("条商品")}`
+          : null;
+    return submit({
+      items: entries.current.map((e) => e.item),
+      refusal,
+      employeeId: profile.employeeId,
+      depotId: selectedShop.current.value ?? null,
     });
-    void context.navigator.push(dialog);
-    let ok = false;
-    try {
-      ok = await conventionalVerifyCode(items);
-    } finally {
-      if (context.navigator.current === dialog) context.navigator.pop();
-      submitting.current = false;
-    }
-    if (!ok || !mounted.current) return;
-    const count = items.reduce(
-      (sum, i) => sum + (typeof i.verifyNumber === "number" ? i.verifyNumber : 0),
-      0,
-    );
-    sensorsDataEvent(startTime, "扫码核销");
-    void context.navigator.push(new PageRoute(<ProductImeSaleComplete verifyCount={count} />));
   };
 
   const showAbandonDialog = () => {
