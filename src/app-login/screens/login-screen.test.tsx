@@ -14,6 +14,7 @@ import {
 } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
@@ -22,7 +23,6 @@ import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import { AnimationController } from "#/app-login/components/stagger-animation.tsx";
 import { HOME_ROUTE } from "#/app-login/util/common-login-without-validator-code.ts";
 import { PRIVACY_PROTOCOL_STATE } from "#/app-login/util/privacy-consent.ts";
-import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { LOGIN_ROUTE, LoginScreen } from "./login-screen.tsx";
 

@@ -16,6 +16,7 @@ import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { NetUtils } from "#/app-base/utils/net/net-utils.ts";
 import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
+import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import eyesClose from "#/app-login/assets/eyes-close.svg";
@@ -32,7 +33,6 @@ import {
   validateRecoveryPassword,
 } from "#/app-login/model/password-rules.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
-import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import "./reset-password-screen.css";
 
 const TAG = "ResetPasswordScreen";

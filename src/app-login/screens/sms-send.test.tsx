@@ -7,8 +7,8 @@ import type { AppNavigatorState } from "#/app-base/utils/navigation/app-navigato
 import type { CallOptions } from "#/app-base/utils/net/http-client.ts";
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { type SmsSendArgs, smsSendPage } from "#/app-login/util/sms-send-page.ts";
-import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import { RESET_PASSWORD_PAGE, SMS_SEND_PAGE } from "./sms-send.tsx";
 
 class TestConfig extends BaseConfig {

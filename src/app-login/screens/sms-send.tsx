@@ -15,10 +15,10 @@ import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.t
 import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { BackBar } from "#/app-login/components/page-frame.tsx";
 import { PinInputTextField, smsPinDecoration } from "#/app-login/components/pin-input-text-field.tsx";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
-import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import { ResetPassword } from "./reset-password.tsx";
 import "./sms-send.css";
 
