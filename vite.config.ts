@@ -110,7 +110,10 @@ export default defineConfig({
         // Shared views import their own style sheets, which would otherwise keep every view
         // (and what it imports) in the start code as soon as a module index re-exports it. A
         // view left unused is dropped with its styles; a used one keeps them.
-        moduleSideEffects: [{ test: /\/src\/[^/]+\/(components|screens)\/.+\.tsx?$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /\/src\/[^/]+\/(components|screens)\/.+\.tsx?$/, sideEffects: false },
+          { test: /\/src\/app-base\/utils\/app-update\/.+-dialog\.tsx$/, sideEffects: false },
+        ],
       },
       output: {
         codeSplitting: {

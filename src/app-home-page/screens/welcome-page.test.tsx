@@ -12,6 +12,7 @@ import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import type { HttpClient } from "#/app-base/utils/net/http-client.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { NetWorkStatusUtils } from "#/app-base/utils/net-work-status-utils.ts";
+import { AccountBootstrap } from "#/app-base/utils/session/account-bootstrap.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
@@ -43,7 +44,7 @@ function fakeClient(): HttpClient {
 }
 
 function signedInAs(category: string | null) {
-  vi.spyOn(GlobalData, "getAccountPlatformInfo").mockImplementation(async () => {
+  vi.spyOn(AccountBootstrap, "getAccountPlatformInfo").mockImplementation(async () => {
     const model = new GetAccountInfoModel();
     model.jobCategory = category;
     GlobalData.accountInfoModel = model;
@@ -174,7 +175,7 @@ describe("the launch chain", () => {
   test("a version check that throws still reaches the login screen, and so does a failing login state", async () => {
     DataUtils.saveProductEnvByName("中国");
     vi.spyOn(AppUpdateUtils, "appUpgrade").mockRejectedValue(new Error("boom"));
-    vi.spyOn(GlobalData, "getAccountPlatformInfo").mockRejectedValue(new Error("offline"));
+    vi.spyOn(AccountBootstrap, "getAccountPlatformInfo").mockRejectedValue(new Error("offline"));
     await launch();
     await settle(600);
     expect(history()).toEqual([RouteNames.login]);

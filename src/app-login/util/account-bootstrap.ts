@@ -1,7 +1,7 @@
-// The post-login bootstrap, reached through one seam so tests can decide its outcome.
-
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+// The post-login bootstrap, reached through one seam so tests can decide its outcome; loaded on
+// the first sign-in, not at start.
 
 export const accountBootstrap = {
-  run: (): Promise<boolean> => GlobalData.getAccountPlatformInfo(),
+  run: async (): Promise<boolean> =>
+    (await import("#/app-base/utils/session/account-bootstrap.ts")).AccountBootstrap.getAccountPlatformInfo(),
 };
