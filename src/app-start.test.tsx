@@ -10,7 +10,7 @@ import {
 import { localeTableTag } from "#/app-base/utils/i18n-utils/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/index.ts";
-import local from "../deploy/local.json";
+import local from "#deploy/local.json";
 import { appInitModules, main } from "./app-start.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -18,7 +18,7 @@ import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageModule } from "#/app-home-page/app-home-page-module.tsx";
 import { AppRootScreen } from "#/app-home-page/screens/app-root-screen.tsx";
-import { AppThemeManagerModule } from "#/app-theme-manager/app-theme-manager-module.ts";
+import { AppThemeManagerModule } from "#/app-theme-manager/index.ts";
 import { FakeDevice, setDeviceService, setPlatformName } from "#/platform/device.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";

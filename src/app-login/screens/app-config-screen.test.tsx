@@ -9,7 +9,7 @@ import type { CallOptions } from "#/app-base/utils/net/http-client.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { type LogoutCallback, setMyLogout } from "#/app-base/utils/session/logout.ts";
-import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import { SensorsDataUtils } from "#/plugins/analytics/index.ts";

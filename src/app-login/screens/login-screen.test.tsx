@@ -17,7 +17,7 @@ import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import { AnimationController } from "#/app-login/components/stagger-animation.tsx";

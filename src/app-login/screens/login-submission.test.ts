@@ -16,8 +16,8 @@ import { captchaImage } from "#/app-login/util/captcha-request.ts";
 import { HOME_ROUTE } from "#/app-login/util/common-login-without-validator-code.ts";
 import { loginScreenStack, startStandIn } from "#/app-login/util/sign-in-test-kit.ts";
 import { smsSendPage } from "#/app-login/util/sms-send-page.ts";
-import type { Fault } from "../../../dev-backend/faults.ts";
-import { decryptLoginPassword } from "../../../dev-backend/rsa.ts";
+import type { Fault } from "#dev-backend/faults.ts";
+import { decryptLoginPassword } from "#dev-backend/rsa.ts";
 import { type LoginScreenPort, LoginSubmission, type LoginTexts } from "./login-submission.tsx";
 import { DEVICE_BOUND } from "./sms-send.tsx";
 

@@ -7,7 +7,7 @@ import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.t
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { decryptLoginPassword } from "../../../dev-backend/rsa.ts";
+import { decryptLoginPassword } from "#dev-backend/rsa.ts";
 import { accountBootstrap } from "./account-bootstrap.ts";
 import {
   commonLoginWithoutValidatorCode,

@@ -24,7 +24,7 @@ import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts
 import { registerAnalyticsBrowserHosts } from "#/plugins/analytics/index.ts";
 import { registerAppBaseNativeBrowserHost } from "#/plugins/app-base-native/index.ts";
 import { registerZpushBrowserHost } from "#/plugins/zpush/index.ts";
-import { createBackend } from "../../../../dev-backend/create.ts";
+import { createBackend } from "#dev-backend/create.ts";
 import { MqttUtils } from "./mqtt-utils.ts";
 import { MsgRefreshEvent, MsgRegisterEvent } from "./msg-events.ts";
 import { ZpushUtils } from "./zpush-util.ts";
