@@ -3,7 +3,7 @@
 
 import type { Page } from "playwright-core";
 import { HOME, LOGIN } from "../sign-in-steps.ts";
-import { type CaseContext, loginInputs, loginUsable, type Road, waitFor } from "./fault-kit.ts";
+import { type CaseContext, loginInputs, loginUsable, type Road, waitFor } from "./fault.test-kit.ts";
 
 const PASSWORD = "Tavo@2026";
 const CENTRE = "/appBase/msgCenterList";

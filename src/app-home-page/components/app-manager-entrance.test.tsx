@@ -9,7 +9,7 @@ import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";
-import { callsTo, fakeDio } from "#/app-home-page/home-test-kit.ts";
+import { callsTo, fakeDio } from "#/app-home-page/home.test-kit.ts";
 import { RefreshEvent } from "#/app-home-page/models/app-manager-model.ts";
 import { setPlatformName } from "#/platform/device.ts";
 import { AppManagerEntrance } from "./app-manager-entrance.tsx";

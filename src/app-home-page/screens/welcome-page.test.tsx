@@ -4,7 +4,7 @@ import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { resetLaunchState } from "#/app-base/screens/welcome-page-base.tsx";
 import { AppUpdateUtils } from "#/app-base/utils/app-update/app-update-utils.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { MenuItem } from "#/app-base/models/get-account-info-model.ts";
-import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { createLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
 import type { CallOptions } from "#/app-base/utils/net/http-client.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";

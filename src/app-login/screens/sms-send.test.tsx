@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
-import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import type { AppNavigatorState } from "#/app-base/utils/navigation/app-navigator.tsx";
 import type { CallOptions } from "#/app-base/utils/net/http-client.ts";
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";

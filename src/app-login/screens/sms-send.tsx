@@ -19,7 +19,7 @@ import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { BackBar } from "#/app-login/components/page-frame.tsx";
 import { PinInputTextField, smsPinDecoration } from "#/app-login/components/pin-input-text-field.tsx";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
-import { ResetPassword } from "./reset-password.tsx";
+import { ResetPassword } from "./sms-reset-password.tsx";
 import "./sms-send.css";
 
 const TAG = "SmsSend";

@@ -12,7 +12,7 @@ import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts
 import { createBackend } from "#dev-backend/create.ts";
 import { decryptLoginPassword } from "#dev-backend/rsa.ts";
 import { type SeedUser, seedUsers } from "#dev-backend/services/login.ts";
-import { resetPasswordFuture } from "./reset-password.tsx";
+import { resetPasswordFuture } from "./sms-reset-password.tsx";
 import { checkVerifyCode, sendVerifyCode } from "./sms-send.tsx";
 
 // weak01 of the stand-in's fixtures.

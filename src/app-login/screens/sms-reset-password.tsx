@@ -25,7 +25,7 @@ import {
   validateResetPassword,
 } from "#/app-login/model/password-rules.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
-import "./reset-password.css";
+import "./sms-reset-password.css";
 
 const TAG = "ResetPassword";
 
