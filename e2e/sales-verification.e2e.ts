@@ -1,12 +1,10 @@
-import { join } from "node:path";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppSession, ARTIFACTS, openApp, screenshot } from "./harness.ts";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { type AppSession, openFixtureApp, screenshot } from "./harness.ts";
 import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
 
-const OUT = join(ARTIFACTS, "sales-app");
-const HUB = "/imeiManager/productImeSaleList";
-const BACK = "/imeiManager/imeSaleBack";
+const HUB = RouteNames.productImeSaleList;
+const BACK = RouteNames.imeSaleBack;
 const VERIFY = "/vorlanArticle/mobile/article/conventionalVerifyCode";
 const VERIFY_BACK = "/vorlanArticle/mobile/article/conventionalVerifyBackCode";
 
@@ -23,17 +21,7 @@ async function openByLink(path: string) {
 
 let app: AppSession;
 beforeAll(async () => {
-  await build({
-    configFile: join(process.cwd(), "vite.config.ts"),
-    mode: "e2e",
-    logLevel: "warn",
-    build: {
-      outDir: OUT,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(process.cwd(), "e2e/fixtures/sales-app/index.html") },
-    },
-  });
-  app = await openApp({ staticDir: OUT, path: "/e2e/fixtures/sales-app/" });
+  app = await openFixtureApp("sales-app");
 }, 120_000);
 afterAll(async () => {
   await app?.close();
