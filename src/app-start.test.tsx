@@ -28,7 +28,11 @@ beforeEach(() => {
   container = document.body.appendChild(document.createElement("div"));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // What the start left running ends before the stand-ins it talks to are taken away.
+  await act(async () => {
+    await Promise.all([AppBaseModule.beforeRunSteps.settled(), AppBaseModule.startSteps.settled()]);
+  });
   act(() => handler?.dispose());
   handler = undefined;
   container.remove();

@@ -25,7 +25,9 @@ beforeEach(() => {
   setPlatformName("android");
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The real detached steps (page bridges, cache database) end before their stand-ins go.
+  await AppBaseModule.startSteps.settled();
   for (const [steps, name, body] of saved.splice(0).reverse()) steps.set(name, body);
   setChannelTransport(undefined);
   setPlatformName(undefined);

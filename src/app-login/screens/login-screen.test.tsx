@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
+import { historyBecomes } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import {
@@ -185,7 +186,7 @@ describe("the form", () => {
     type("请输入验证码", await latestCaptcha());
     fireEvent.click(screen.getByText("登录"));
     fireEvent.click(screen.queryByText("登录") ?? document.body);
-    await waitFor(() => expect(navigator.history.map((r) => r.name)).toEqual([HOME_ROUTE]));
+    await historyBecomes(navigator, [HOME_ROUTE]);
     expect(await loginRequests()).toHaveLength(1);
   });
 
