@@ -60,25 +60,34 @@ export async function checkArticleVerify(allCodeStr: string, verifyOrBack: boole
   return null;
 }
 
+/** POSTs `data` as JSON; the reply's body, or null when the request failed (logged as `what`). */
+async function postToArticleService(
+  path: string,
+  data: unknown,
+  what: string,
+): Promise<{ reply: unknown } | null> {
+  try {
+    const { data: reply } = await NetDio.getDio().post(imeUrl(path), {
+      queryParameters: { lang: imeLang() },
+      data,
+      contentType: IME_CONTENT_TYPE,
+      headers: { ...IME_HEADERS },
+    });
+    return { reply };
+  } catch (e) {
+    AppLog.logError(`the ${what} failed: ${failure(e)}`, { tag: TAG });
+    return null;
+  }
+}
+
 /**
  * Sends all verification items in one request. True only when the service answers `success`
  * true, and then the reload event has been sent; a refusal shows the service's message.
  */
 export async function conventionalVerifyCode(items: readonly JsonMap[]): Promise<boolean> {
-  let reply: unknown;
-  try {
-    reply = (
-      await NetDio.getDio().post(imeUrl(ImeiManagerApi.conventionalVerifyCode), {
-        queryParameters: { lang: imeLang() },
-        data: items,
-        contentType: IME_CONTENT_TYPE,
-        headers: { ...IME_HEADERS },
-      })
-    ).data;
-  } catch (e) {
-    AppLog.logError(`the verification failed: ${failure(e)}`, { tag: TAG });
-    return false;
-  }
+  const sent = await postToArticleService(ImeiManagerApi.conventionalVerifyCode, items, "verification");
+  if (!sent) return false;
+  const reply = sent.reply;
   if (isMap(reply) && reply.success === true) {
     AppEventBus.sendEvent(new ProductImeSaleReloadEvent());
     return true;
@@ -90,20 +99,9 @@ export async function conventionalVerifyCode(items: readonly JsonMap[]): Promise
 
 /** The return request; true when the service accepted it. */
 export async function verifyBackRequest(body: JsonMap): Promise<boolean> {
-  let reply: unknown;
-  try {
-    reply = (
-      await NetDio.getDio().post(imeUrl(ImeiManagerApi.verifyBackCode), {
-        queryParameters: { lang: imeLang() },
-        data: body,
-        contentType: IME_CONTENT_TYPE,
-        headers: { ...IME_HEADERS },
-      })
-    ).data;
-  } catch (e) {
-    AppLog.logError(`the return failed: ${failure(e)}`, { tag: TAG });
-    return false;
-  }
+  const sent = await postToArticleService(ImeiManagerApi.verifyBackCode, body, "return");
+  if (!sent) return false;
+  const reply = sent.reply;
   if (typeof reply !== "object" || reply === null) return false;
   const { message, success } = reply as JsonMap;
   if (hasText(message)) ToastUtils.showToast(LocalizationsManager.translate(message));
