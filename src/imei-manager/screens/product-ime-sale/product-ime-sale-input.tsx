@@ -7,33 +7,28 @@
 // when it answers that card's latest check, and not at all once the card has been removed.
 
 import { useEffect, useReducer, useRef, useState } from "react";
-import { AppBar } from "#/app-base/components/app-bar.tsx";
 import { SearchItem } from "#/app-base/components/search-item.ts";
 import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { PageRoute, showAppDialog, useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
-import {
-  isTopPage,
-  type ScreenContext,
-  useScreenContext,
-} from "#/app-base/utils/navigation/screen-context.ts";
+import { useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { checkArticleVerify, first, hasText, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
-import { ArrowIcon } from "#/imei-manager/components/ime-store-search.tsx";
-import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
 import { Debounce, ImeItem, listen } from "#/imei-manager/util/debounce.ts";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
 import { UMengAnalytics } from "#/plugins/analytics/umeng-analytics.ts";
-import { returnToSaleHub } from "./product-ime-sale-complete.tsx";
-import { type BuyerMap, ProductImeSaleCustomerInfo } from "./product-ime-sale-customer-info.tsx";
 import {
-  AddProductLabel,
-  CloseIcon,
+  BuyerRow,
+  CardTitle,
   Divider,
-  SubmitBar,
+  editBuyer,
+  OutsideShopsNote,
+  QuantityRow,
+  RemarkRow,
+  showAbandonDialog,
   TitleText,
-  VerifierCard,
+  VerificationPage,
 } from "./product-ime-sale-parts.tsx";
 import { useVerificationSubmit } from "./use-verification-submit.tsx";
 import "./product-ime-sale.css";
@@ -202,19 +197,6 @@ export function ProductImeSaleInput() {
     setDefaultDepot();
   };
 
-  const openCustomerInfo = async (c: ScreenContext, card: Card) => {
-    if (!isTopPage(c)) return;
-    const existing = card.item.buyerDetailDto as BuyerMap | undefined;
-    const result = await c.navigator.push(
-      new PageRoute<BuyerMap>(<ProductImeSaleCustomerInfo buyerDetailDto={existing} />),
-    );
-    if (typeof result !== "object" || result === null || Array.isArray(result) || !mounted.current) return;
-    card.item.buyerDetailDto = result;
-    if ("whetherPackage" in result) card.item.whetherPackage = result.whetherPackage;
-    if ("priceRange" in result) card.item.priceRange = result.priceRange;
-    rerender();
-  };
-
   const articleVerifySubmit = () => {
     const items = cards.current.map((c) => c.item);
     const refused = cards.current.filter((c) => cannotVerify(c.result)).length;
@@ -234,31 +216,9 @@ export function ProductImeSaleInput() {
     });
   };
 
-  const showAbandonDialog = () => {
-    void showAppDialog(context, (dialog) => (
-      <div className="ime-dialog" role="dialog" aria-modal="true">
-        <span style={ImeTheme.middleTextStyle}>{t("是否放弃当前所录内容？")}</span>
-        <div className="ime-dialog__actions">
-          <button type="button" onClick={() => isTopPage(dialog) && dialog.navigator.pop()}>
-            {t("取消")}
-          </button>
-          <button
-            type="button"
-            onClick={() => {
-              if (!isTopPage(dialog)) return;
-              returnToSaleHub(context);
-            }}
-          >
-            {t("确定")}
-          </button>
-        </div>
-      </div>
-    ));
-  };
-
   useWillPopScope(() => {
     if (!cards.current.some((c) => c.item.verifyNumber !== undefined)) return true;
-    showAbandonDialog();
+    showAbandonDialog(context);
     return false;
   });
 
@@ -281,11 +241,7 @@ export function ProductImeSaleInput() {
     const article = first(r.articleDetailList) ?? first(r.noArticleIdSkuDtoList);
     return (
       <>
-        {!article && (
-          <div className="ime-error">
-            {t("串码/SN码可能不在您数据权限门店，如确认为同一渠道商，可以成功核销")}
-          </div>
-        )}
+        {!article && <OutsideShopsNote />}
         <TitleText
           label="商品名称"
           value={hasText(article?.productName) ? article.productName : "获取不到商品名称"}
@@ -298,123 +254,60 @@ export function ProductImeSaleInput() {
           />
         )}
         {r.existCode === true && (
-          <>
-            <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-              {t("用户信息")}
-            </div>
-            <button
-              type="button"
-              className="ime-tap-row"
-              onClick={() => void openCustomerInfo(context, card)}
-            >
-              <span style={ImeTheme.middleHintTextStyle}>
-                {typeof card.item.buyerDetailDto === "object" &&
-                card.item.buyerDetailDto !== null &&
-                Object.keys(card.item.buyerDetailDto).length > 0
-                  ? t("已填写")
-                  : t("未填写，点击完善用户信息")}
-              </span>
-              <ArrowIcon />
-            </button>
-            <Divider height={6} />
-          </>
+          <BuyerRow
+            item={card.item}
+            onTap={() => void editBuyer(context, card.item, () => mounted.current, rerender)}
+          />
         )}
         {r.existCode !== true && (
-          <>
-            <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-              {t("商品数量")}
-            </div>
-            <div className="ime-value">
-              <NoCodeCount
-                count={typeof r.verifyNumber === "number" ? r.verifyNumber : 1}
-                onChanged={(n) => {
-                  AppLog.logInfo(String(n), { tag: "No Code Count :" });
-                  if (!mounted.current) return;
-                  card.item.verifyNumber = n;
-                  card.result.verifyNumber = n;
-                  rerender();
-                }}
-              />
-            </div>
-            <Divider height={8} />
-          </>
+          <QuantityRow
+            count={typeof r.verifyNumber === "number" ? r.verifyNumber : 1}
+            onChanged={(n) => {
+              if (!mounted.current) return;
+              card.item.verifyNumber = n;
+              card.result.verifyNumber = n;
+              rerender();
+            }}
+          />
         )}
-        <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-          {t("备注(选填)")}
-        </div>
-        <input
-          className="ime-input"
-          style={ImeTheme.middleTextStyle}
-          type="text"
-          aria-label={t("备注(选填)")}
-          placeholder={t("请填写")}
-          defaultValue={typeof card.item.remarks === "string" ? card.item.remarks : ""}
-          onChange={(e) => {
-            card.item.remarks = e.currentTarget.value;
-          }}
-        />
-        <Divider height={1} />
+        <RemarkRow item={card.item} />
       </>
     );
   };
 
   return (
-    <div className="ime-page" style={{ position: "relative" }}>
-      <AppBar centerTitle title={<span style={ImeTheme.largeWhiteTextStyle}>{t("核销确认")}</span>} />
-      <div className="ime-page__body">
-        <div className="ime-page__band" />
-        <div className="ime-page__scroll">
-          <div className="ime-page__column">
-            <VerifierCard
-              verifierName={profile.verifierName}
-              shop={shop}
-              onSelect={(item) => {
-                selectedShop.current = item;
-                rerender();
-              }}
-            />
-            {cards.current.map((card) => (
-              <section key={card.id} className="ime-card" data-testid="ime-card" aria-label={t("商品信息")}>
-                <div className="ime-card__title">
-                  {t("商品信息")}
-                  <button
-                    type="button"
-                    className="ime-card__close"
-                    aria-label={t("删除")}
-                    onClick={() => removeCard(card)}
-                  >
-                    <CloseIcon />
-                  </button>
-                </div>
-                <div style={ImeTheme.smallHintTextStyle}>{t("串码/SN码/商品条码")}</div>
-                <input
-                  className="ime-input"
-                  style={ImeTheme.middleTextStyle}
-                  type="text"
-                  aria-label={t("串码/SN码/商品条码")}
-                  placeholder={t("请输入")}
-                  value={card.text}
-                  onChange={(e) => onCodeChanged(card, e.currentTarget.value)}
-                />
-                <Divider height={1} />
-                {productInfo(card)}
-              </section>
-            ))}
-            <button
-              type="button"
-              className="ime-add"
-              onClick={() => {
-                cards.current = [...cards.current, newCard()];
-                rerender();
-              }}
-            >
-              <AddProductLabel />
-            </button>
-          </div>
-        </div>
-      </div>
-      <SubmitBar total={total} onSubmit={() => void articleVerifySubmit()} />
-      {snackBar}
-    </div>
+    <VerificationPage
+      verifierName={profile.verifierName}
+      shop={shop}
+      onSelectShop={(item) => {
+        selectedShop.current = item;
+        rerender();
+      }}
+      onAdd={() => {
+        cards.current = [...cards.current, newCard()];
+        rerender();
+      }}
+      total={total}
+      onSubmit={() => void articleVerifySubmit()}
+      snackBar={snackBar}
+    >
+      {cards.current.map((card) => (
+        <section key={card.id} className="ime-card" data-testid="ime-card" aria-label={t("商品信息")}>
+          <CardTitle onRemove={() => removeCard(card)} />
+          <div style={ImeTheme.smallHintTextStyle}>{t("串码/SN码/商品条码")}</div>
+          <input
+            className="ime-input"
+            style={ImeTheme.middleTextStyle}
+            type="text"
+            aria-label={t("串码/SN码/商品条码")}
+            placeholder={t("请输入")}
+            value={card.text}
+            onChange={(e) => onCodeChanged(card, e.currentTarget.value)}
+          />
+          <Divider height={1} />
+          {productInfo(card)}
+        </section>
+      ))}
+    </VerificationPage>
   );
 }

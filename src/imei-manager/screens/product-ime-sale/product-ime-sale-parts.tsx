@@ -1,13 +1,21 @@
-// The views the verification screens share: the verifier card with the shop search, the
-// bottom bar with the total, the waiting dialog, the "添加商品" label and the small rows.
+// The views the verification screens share: the page with the verifier card and the bottom
+// bar, the rows of an article card, the waiting dialog, the "添加商品" label and the small
+// rows; and the two pages an article card opens (the buyer's details, the abandon question).
 
+import type { ReactNode } from "react";
+import { AppBar } from "#/app-base/components/app-bar.tsx";
 import type { SearchItem } from "#/app-base/components/search-item.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { imeLang, imeUrl } from "#/imei-manager/api/ime-verify-requests.ts";
+import { PageRoute, showAppDialog, useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { imeLang, imeUrl, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
-import { ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";
+import { ArrowIcon, ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";
+import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
+import { returnToSaleHub } from "./product-ime-sale-complete.tsx";
+import { type BuyerMap, ProductImeSaleCustomerInfo } from "./product-ime-sale-customer-info.tsx";
 import "./product-ime-sale.css";
 
 export const SHOP_SEARCH_PARAMS = { statusList: ["合作中", "暂停合作"], justShop: true, justStore: false };
@@ -129,4 +137,174 @@ export function VerifierCard({
       <Divider height={1} />
     </section>
   );
+}
+
+/** The title row of an article card, with the button that removes the card. */
+export function CardTitle({ onRemove }: { onRemove: () => void }) {
+  const t = LocalizationsManager.translate;
+  return (
+    <div className="ime-card__title">
+      {t("商品信息")}
+      <button type="button" className="ime-card__close" aria-label={t("删除")} onClick={onRemove}>
+        <CloseIcon />
+      </button>
+    </div>
+  );
+}
+
+/** The note of an article the service knows no shop of the user's for. */
+export function OutsideShopsNote() {
+  return (
+    <div className="ime-error">
+      {LocalizationsManager.translate("串码/SN码可能不在您数据权限门店，如确认为同一渠道商，可以成功核销")}
+    </div>
+  );
+}
+
+/** "用户信息" of a serial article: whether the buyer's details are filled in; a tap opens them. */
+export function BuyerRow({ item, onTap }: { item: JsonMap; onTap: () => void }) {
+  const t = LocalizationsManager.translate;
+  const buyer = item.buyerDetailDto;
+  const filled = typeof buyer === "object" && buyer !== null && Object.keys(buyer).length > 0;
+  return (
+    <>
+      <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
+        {t("用户信息")}
+      </div>
+      <button type="button" className="ime-tap-row" onClick={onTap}>
+        <span style={ImeTheme.middleHintTextStyle}>
+          {filled ? t("已填写") : t("未填写，点击完善用户信息")}
+        </span>
+        <ArrowIcon />
+      </button>
+      <Divider height={6} />
+    </>
+  );
+}
+
+/** "商品数量" of an article without serial code. */
+export function QuantityRow({ count, onChanged }: { count: number; onChanged: (n: number) => void }) {
+  return (
+    <>
+      <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
+        {LocalizationsManager.translate("商品数量")}
+      </div>
+      <div className="ime-value">
+        <NoCodeCount
+          count={count}
+          onChanged={(n) => {
+            AppLog.logInfo(String(n), { tag: "No Code Count :" });
+            onChanged(n);
+          }}
+        />
+      </div>
+      <Divider height={8} />
+    </>
+  );
+}
+
+/** "备注(选填)": typed straight into the item's "remarks". */
+export function RemarkRow({ item }: { item: JsonMap }) {
+  const t = LocalizationsManager.translate;
+  return (
+    <>
+      <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
+        {t("备注(选填)")}
+      </div>
+      <input
+        className="ime-input"
+        style={ImeTheme.middleTextStyle}
+        type="text"
+        aria-label={t("备注(选填)")}
+        placeholder={t("请填写")}
+        defaultValue={typeof item.remarks === "string" ? item.remarks : ""}
+        onChange={(e) => {
+          item.remarks = e.currentTarget.value;
+        }}
+      />
+      <Divider height={1} />
+    </>
+  );
+}
+
+/** The page of a verification screen: the verifier card, the article cards, "添加商品" and the bottom bar. */
+export function VerificationPage({
+  verifierName,
+  shop,
+  onSelectShop,
+  onAdd,
+  total,
+  onSubmit,
+  snackBar,
+  children,
+}: {
+  verifierName: string;
+  shop: SearchItem;
+  onSelectShop: (item: SearchItem) => void;
+  onAdd: () => void;
+  total: number;
+  onSubmit: () => void;
+  snackBar: ReactNode;
+  children: ReactNode;
+}) {
+  const t = LocalizationsManager.translate;
+  return (
+    <div className="ime-page" style={{ position: "relative" }}>
+      <AppBar centerTitle title={<span style={ImeTheme.largeWhiteTextStyle}>{t("核销确认")}</span>} />
+      <div className="ime-page__body">
+        <div className="ime-page__band" />
+        <div className="ime-page__scroll">
+          <div className="ime-page__column">
+            <VerifierCard verifierName={verifierName} shop={shop} onSelect={onSelectShop} />
+            {children}
+            <button type="button" className="ime-add" onClick={onAdd}>
+              <AddProductLabel />
+            </button>
+          </div>
+        </div>
+      </div>
+      <SubmitBar total={total} onSubmit={onSubmit} />
+      {snackBar}
+    </div>
+  );
+}
+
+/**
+ * Opens the buyer's details of an article; what the page gives back goes into the item, while
+ * the screen is still shown.
+ */
+export async function editBuyer(
+  c: ScreenContext,
+  item: JsonMap,
+  stillShown: () => boolean,
+  rerender: () => void,
+): Promise<void> {
+  if (!isTopPage(c)) return;
+  const existing = item.buyerDetailDto as BuyerMap | undefined;
+  const result = await c.navigator.push(
+    new PageRoute<BuyerMap>(<ProductImeSaleCustomerInfo buyerDetailDto={existing} />),
+  );
+  if (typeof result !== "object" || result === null || Array.isArray(result) || !stillShown()) return;
+  item.buyerDetailDto = result;
+  if ("whetherPackage" in result) item.whetherPackage = result.whetherPackage;
+  if ("priceRange" in result) item.priceRange = result.priceRange;
+  rerender();
+}
+
+/** "是否放弃当前所录内容？": 确定 goes back to the sales hub, 取消 stays. */
+export function showAbandonDialog(context: ScreenContext): void {
+  const t = LocalizationsManager.translate;
+  void showAppDialog(context, (dialog) => (
+    <div className="ime-dialog" role="dialog" aria-modal="true">
+      <span style={ImeTheme.middleTextStyle}>{t("是否放弃当前所录内容？")}</span>
+      <div className="ime-dialog__actions">
+        <button type="button" onClick={() => isTopPage(dialog) && dialog.navigator.pop()}>
+          {t("取消")}
+        </button>
+        <button type="button" onClick={() => isTopPage(dialog) && returnToSaleHub(context)}>
+          {t("确定")}
+        </button>
+      </div>
+    </div>
+  ));
 }

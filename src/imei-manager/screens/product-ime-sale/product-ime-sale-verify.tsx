@@ -6,32 +6,27 @@
 // is submitted stays out of sight.
 
 import { useEffect, useReducer, useRef, useState } from "react";
-import { AppBar } from "#/app-base/components/app-bar.tsx";
 import { SearchItem } from "#/app-base/components/search-item.ts";
 import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { PageRoute, showAppDialog, useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
-import {
-  isTopPage,
-  type ScreenContext,
-  useScreenContext,
-} from "#/app-base/utils/navigation/screen-context.ts";
+import { useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { first, hasText, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
-import { ArrowIcon } from "#/imei-manager/components/ime-store-search.tsx";
-import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
 import { QRCodeScanUtils } from "#/imei-manager/util/qr-code-scan-utils.ts";
-import { returnToSaleHub } from "./product-ime-sale-complete.tsx";
-import { type BuyerMap, ProductImeSaleCustomerInfo } from "./product-ime-sale-customer-info.tsx";
 import {
-  AddProductLabel,
-  CloseIcon,
+  BuyerRow,
+  CardTitle,
   Divider,
-  SubmitBar,
+  editBuyer,
+  OutsideShopsNote,
+  QuantityRow,
+  RemarkRow,
+  showAbandonDialog,
   TitleText,
-  VerifierCard,
+  VerificationPage,
 } from "./product-ime-sale-parts.tsx";
 import { useVerificationSubmit } from "./use-verification-submit.tsx";
 import "./product-ime-sale.css";
@@ -193,19 +188,6 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
     rerender();
   };
 
-  const openCustomerInfo = async (c: ScreenContext, entry: Entry) => {
-    if (!isTopPage(c)) return;
-    const existing = entry.item.buyerDetailDto as BuyerMap | undefined;
-    const result = await c.navigator.push(
-      new PageRoute<BuyerMap>(<ProductImeSaleCustomerInfo buyerDetailDto={existing} />),
-    );
-    if (typeof result !== "object" || result === null || Array.isArray(result) || !mounted.current) return;
-    entry.item.buyerDetailDto = result;
-    if ("whetherPackage" in result) entry.item.whetherPackage = result.whetherPackage;
-    if ("priceRange" in result) entry.item.priceRange = result.priceRange;
-    rerender();
-  };
-
   const articleVerifySubmit = () => {
     const refused = entries.current.filter((e) => isRefused(e.result)).length;
     const refusal =
@@ -222,26 +204,10 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
     });
   };
 
-  const showAbandonDialog = () => {
-    void showAppDialog(context, (dialog) => (
-      <div className="ime-dialog" role="dialog" aria-modal="true">
-        <span style={ImeTheme.middleTextStyle}>{t("是否放弃当前所录内容？")}</span>
-        <div className="ime-dialog__actions">
-          <button type="button" onClick={() => isTopPage(dialog) && dialog.navigator.pop()}>
-            {t("取消")}
-          </button>
-          <button type="button" onClick={() => isTopPage(dialog) && returnToSaleHub(context)}>
-            {t("确定")}
-          </button>
-        </div>
-      </div>
-    ));
-  };
-
   useWillPopScope(() => {
     AppLog.logInfo("********** ----- **********");
     if (!entries.current.some((e) => e.item.code !== "")) return true;
-    showAbandonDialog();
+    showAbandonDialog(context);
     return false;
   });
 
@@ -251,20 +217,6 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
   );
   const shop = selectedShop.current;
 
-  const cardTitle = (entry: Entry) => (
-    <div className="ime-card__title">
-      {t("商品信息")}
-      <button
-        type="button"
-        className="ime-card__close"
-        aria-label={t("删除")}
-        onClick={() => removeEntry(entry)}
-      >
-        <CloseIcon />
-      </button>
-    </div>
-  );
-
   const productCard = (entry: Entry) => {
     const { result, item } = entry;
     const info = infoOf(result);
@@ -273,13 +225,9 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
     const code = !p ? scanned(result) : exist ? (hasText(p.ime) ? p.ime : p.zarnIotSn) : p.barCode;
     return (
       <section key={`p${entry.id}`} className="ime-card" data-testid="ime-card" aria-label={t("商品信息")}>
-        {cardTitle(entry)}
+        <CardTitle onRemove={() => removeEntry(entry)} />
         <TitleText label="串码/SN码/商品条码" value={typeof code === "string" && code !== "" ? code : "--"} />
-        {!p && (
-          <div className="ime-error">
-            {t("串码/SN码可能不在您数据权限门店，如确认为同一渠道商，可以成功核销")}
-          </div>
-        )}
+        {!p && <OutsideShopsNote />}
         <TitleText label="商品名称" value={hasText(p?.productName) ? p.productName : "获取不到商品名称"} />
         <TitleText
           label="商品类目"
@@ -289,61 +237,22 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
           <TitleText label="所在门店" value={hasText(p?.depotName) ? p.depotName : "获取不到所在门店"} />
         )}
         {exist ? (
-          <>
-            <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-              {t("用户信息")}
-            </div>
-            <button
-              type="button"
-              className="ime-tap-row"
-              onClick={() => void openCustomerInfo(context, entry)}
-            >
-              <span style={ImeTheme.middleHintTextStyle}>
-                {typeof item.buyerDetailDto === "object" &&
-                item.buyerDetailDto !== null &&
-                Object.keys(item.buyerDetailDto).length > 0
-                  ? t("已填写")
-                  : t("未填写，点击完善用户信息")}
-              </span>
-              <ArrowIcon />
-            </button>
-            <Divider height={6} />
-          </>
+          <BuyerRow
+            item={item}
+            onTap={() => void editBuyer(context, item, () => mounted.current, rerender)}
+          />
         ) : (
-          <>
-            <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-              {t("商品数量")}
-            </div>
-            <div className="ime-value">
-              <NoCodeCount
-                count={typeof item.verifyNumber === "number" ? item.verifyNumber : 1}
-                onChanged={(n) => {
-                  AppLog.logInfo(String(n), { tag: "No Code Count :" });
-                  if (!mounted.current) return;
-                  item.verifyNumber = n;
-                  result.verifyNumber = n;
-                  rerender();
-                }}
-              />
-            </div>
-            <Divider height={8} />
-          </>
+          <QuantityRow
+            count={typeof item.verifyNumber === "number" ? item.verifyNumber : 1}
+            onChanged={(n) => {
+              if (!mounted.current) return;
+              item.verifyNumber = n;
+              result.verifyNumber = n;
+              rerender();
+            }}
+          />
         )}
-        <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-          {t("备注(选填)")}
-        </div>
-        <input
-          className="ime-input"
-          style={ImeTheme.middleTextStyle}
-          type="text"
-          aria-label={t("备注(选填)")}
-          placeholder={t("请填写")}
-          defaultValue={typeof item.remarks === "string" ? item.remarks : ""}
-          onChange={(e) => {
-            item.remarks = e.currentTarget.value;
-          }}
-        />
-        <Divider height={1} />
+        <RemarkRow item={item} />
       </section>
     );
   };
@@ -357,7 +266,7 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
         data-testid="ime-error-card"
         aria-label={t("商品信息")}
       >
-        {cardTitle(entry)}
+        <CardTitle onRemove={() => removeEntry(entry)} />
         <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
           {t("串码/SN码/商品条码")}
         </div>
@@ -373,30 +282,20 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
   };
 
   return (
-    <div className="ime-page" style={{ position: "relative" }}>
-      <AppBar centerTitle title={<span style={ImeTheme.largeWhiteTextStyle}>{t("核销确认")}</span>} />
-      <div className="ime-page__body">
-        <div className="ime-page__band" />
-        <div className="ime-page__scroll">
-          <div className="ime-page__column">
-            <VerifierCard
-              verifierName={profile.verifierName}
-              shop={shop}
-              onSelect={(item) => {
-                selectedShop.current = item;
-                rerender();
-              }}
-            />
-            {entries.current.map((e) => (cardKind(e.result) === "error" ? null : productCard(e)))}
-            {entries.current.map((e) => (cardKind(e.result) === "product" ? null : errorCard(e)))}
-            <button type="button" className="ime-add" onClick={() => void addProduct()}>
-              <AddProductLabel />
-            </button>
-          </div>
-        </div>
-      </div>
-      <SubmitBar total={total} onSubmit={() => void articleVerifySubmit()} />
-      {snackBar}
-    </div>
+    <VerificationPage
+      verifierName={profile.verifierName}
+      shop={shop}
+      onSelectShop={(item) => {
+        selectedShop.current = item;
+        rerender();
+      }}
+      onAdd={() => void addProduct()}
+      total={total}
+      onSubmit={() => void articleVerifySubmit()}
+      snackBar={snackBar}
+    >
+      {entries.current.map((e) => (cardKind(e.result) === "error" ? null : productCard(e)))}
+      {entries.current.map((e) => (cardKind(e.result) === "product" ? null : errorCard(e)))}
+    </VerificationPage>
   );
 }
