@@ -19,18 +19,14 @@ import {
   checkArticleVerify,
   first,
   hasText,
-  imeLang,
-  imeUrl,
   type JsonMap,
   verifyBackRequest,
 } from "#/imei-manager/api/ime-verify-requests.ts";
-import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
-import { ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";
 import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
 import { Debounce, ImeItem, listen } from "#/imei-manager/util/debounce.ts";
 import { newVersion } from "#/imei-manager/util/ime-editions.ts";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
-import { Divider, SHOP_SEARCH_PARAMS } from "./product-ime-sale-parts.tsx";
+import { Divider, ShopSearch } from "./product-ime-sale-parts.tsx";
 import { sensorsDataEvent, withWaitingDialog } from "./use-verification-submit.tsx";
 import "./product-ime-sale.css";
 
@@ -251,18 +247,10 @@ export function ProductImeSaleBack() {
                   </div>
                   <Divider height={8} />
                   <BackTitleText label="核销人" value={verifierName} />
-                  <ImeStoreSearch
-                    title={
-                      <span className="ime-label" style={ImeTheme.smallDefaultTextStyle}>
-                        {t("核销门店")}
-                      </span>
-                    }
-                    searchUrl={`${imeUrl(ImeiManagerApi.searchDepot)}?lang=${imeLang()}`}
-                    params={SHOP_SEARCH_PARAMS}
-                    valueField="depotId"
-                    selectShopId={shop.value ?? ""}
-                    selectShopLabel={shop.label ?? ""}
+                  <ShopSearch
+                    shop={shop}
                     onSelect={onShopSelected}
+                    labelStyle={ImeTheme.smallDefaultTextStyle}
                   />
                   <Divider height={6} />
                 </>

@@ -2,7 +2,7 @@
 // bar, the rows of an article card, the waiting dialog, the "添加商品" label and the small
 // rows; and the two pages an article card opens (the buyer's details, the abandon question).
 
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { AppBar } from "#/app-base/components/app-bar.tsx";
 import type { SearchItem } from "#/app-base/components/search-item.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
@@ -18,7 +18,7 @@ import { returnToSaleHub } from "./product-ime-sale-complete.tsx";
 import { type BuyerMap, ProductImeSaleCustomerInfo } from "./product-ime-sale-customer-info.tsx";
 import "./product-ime-sale.css";
 
-export const SHOP_SEARCH_PARAMS = { statusList: ["合作中", "暂停合作"], justShop: true, justStore: false };
+const SHOP_SEARCH_PARAMS = { statusList: ["合作中", "暂停合作"], justShop: true, justStore: false };
 
 export function Divider({ height }: { height: number }) {
   return <div className="ime-divider" style={{ height }} />;
@@ -100,6 +100,33 @@ export function SubmitBar({ total, onSubmit }: { total: number; onSubmit: () => 
   );
 }
 
+/** "核销门店": the shop the verification is booked on, searched among the user's shops. */
+export function ShopSearch({
+  shop,
+  onSelect,
+  labelStyle,
+}: {
+  shop: SearchItem;
+  onSelect: (item: SearchItem) => void;
+  labelStyle: CSSProperties;
+}) {
+  return (
+    <ImeStoreSearch
+      title={
+        <span className="ime-label" style={labelStyle}>
+          {LocalizationsManager.translate("核销门店")}
+        </span>
+      }
+      searchUrl={`${imeUrl(ImeiManagerApi.searchDepot)}?lang=${imeLang()}`}
+      params={SHOP_SEARCH_PARAMS}
+      valueField="depotId"
+      selectShopId={shop.value ?? ""}
+      selectShopLabel={shop.label ?? ""}
+      onSelect={onSelect}
+    />
+  );
+}
+
 /** The verifier and the shop the verification is booked on, at the top of the sales screens. */
 export function VerifierCard({
   verifierName,
@@ -121,19 +148,7 @@ export function VerifierCard({
         {t(verifierName)}
       </div>
       <Divider height={6} />
-      <ImeStoreSearch
-        title={
-          <span className="ime-label" style={ImeTheme.smallHintTextStyle}>
-            {t("核销门店")}
-          </span>
-        }
-        searchUrl={`${imeUrl(ImeiManagerApi.searchDepot)}?lang=${imeLang()}`}
-        params={SHOP_SEARCH_PARAMS}
-        valueField="depotId"
-        selectShopId={shop.value ?? ""}
-        selectShopLabel={shop.label ?? ""}
-        onSelect={onSelect}
-      />
+      <ShopSearch shop={shop} onSelect={onSelect} labelStyle={ImeTheme.smallHintTextStyle} />
       <Divider height={1} />
     </section>
   );
