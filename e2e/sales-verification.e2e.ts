@@ -160,3 +160,17 @@ test("a shop assistant returns a verified phone with a remark", async () => {
   });
   await screenshot(page, "sales-return-done");
 });
+
+test("a return of an article without serial code asks for its quantity and shop", async () => {
+  const { page } = app;
+  await openByLink(BACK);
+  const code = page.getByRole("textbox", { name: "串码/SN码/商品条码" });
+  await code.waitFor();
+  await code.fill("6901234567001");
+  await page.getByText("退回商品数量").waitFor();
+  await page.getByText("核销门店").waitFor();
+  await page.getByRole("textbox", { name: "备注(必填)" }).fill("包装破损");
+  // Without a shop the return stays off.
+  expect(await page.getByRole("button", { name: "确认退回" }).getAttribute("aria-disabled")).toBe("true");
+  await screenshot(page, "sales-return-sku");
+});
