@@ -26,6 +26,7 @@ import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
 import { Debounce, ImeItem, listen } from "#/imei-manager/util/debounce.ts";
 import { newVersion } from "#/imei-manager/util/ime-editions.ts";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
+import { useKeyboardCloseBlur } from "#/imei-manager/util/use-keyboard-close-blur.ts";
 import { Divider, ShopSearch } from "./product-ime-sale-parts.tsx";
 import { sensorsDataEvent, withWaitingDialog } from "./use-verification-submit.tsx";
 import "./product-ime-sale.css";
@@ -59,7 +60,7 @@ export function ProductImeSaleBack() {
   const product = useRef<{ productName?: string; categoryName?: string }>({});
   const [verifierName] = useState(() => GlobalData.accountInfoModel?.employeeName ?? "");
   const [startTime] = useState(() => Date.now());
-  const inputChanged = useRef(false);
+  const inputChanged = useKeyboardCloseBlur();
   const mounted = useRef(true);
   const latestCheck = useRef(0);
   const submitting = useRef(false);
@@ -109,22 +110,10 @@ export function ProductImeSaleBack() {
       AppLog.logInfo(item.toString());
       void imeSearch(item.ime);
     });
-    let frame = 0;
-    const onResize = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        if (!inputChanged.current) return;
-        (document.activeElement as HTMLElement | null)?.blur();
-        inputChanged.current = false;
-      });
-    };
-    window.addEventListener("resize", onResize);
     return () => {
       mounted.current = false;
       stop();
       debounce.cancel();
-      cancelAnimationFrame(frame);
-      window.removeEventListener("resize", onResize);
     };
   }, []);
 

@@ -17,6 +17,7 @@ import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { checkArticleVerify, first, hasText, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
 import { Debounce, ImeItem, listen } from "#/imei-manager/util/debounce.ts";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
+import { useKeyboardCloseBlur } from "#/imei-manager/util/use-keyboard-close-blur.ts";
 import { UMengAnalytics } from "#/plugins/analytics/umeng-analytics.ts";
 import {
   BuyerRow,
@@ -91,7 +92,7 @@ export function ProductImeSaleInput() {
   const selectedShop = useRef(new SearchItem());
   const [debounce] = useState(() => new Debounce<ImeItem>(400, true));
   const mounted = useRef(true);
-  const inputChanged = useRef(false);
+  const inputChanged = useKeyboardCloseBlur();
 
   const setDefaultDepot = () => {
     if (cards.current.length === 0) {
@@ -161,22 +162,10 @@ export function ProductImeSaleInput() {
     mounted.current = true;
     UMengAnalytics.logEvent("IMEIinput");
     const stop = listen(debounce, (item) => void imeSearch(item.ime, item.index));
-    let frame = 0;
-    const onResize = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        if (!inputChanged.current) return;
-        (document.activeElement as HTMLElement | null)?.blur();
-        inputChanged.current = false;
-      });
-    };
-    window.addEventListener("resize", onResize);
     return () => {
       mounted.current = false;
       stop();
       debounce.cancel();
-      cancelAnimationFrame(frame);
-      window.removeEventListener("resize", onResize);
     };
   }, []);
 
