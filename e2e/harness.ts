@@ -118,7 +118,7 @@ export function buildFixtureApp(name: string): Promise<string> {
 /** Builds (once) and opens the fixture app `name` against a fresh stand-in. */
 export async function openFixtureApp(
   name: string,
-  options: { animations?: boolean } = {},
+  options: Omit<NonNullable<Parameters<typeof openApp>[0]>, "staticDir" | "path"> = {},
 ): Promise<AppSession> {
   const staticDir = await buildFixtureApp(name);
   return openApp({ ...options, staticDir, path: `/test-artifacts/${FIXTURE_PAGES}/${name}/` });
