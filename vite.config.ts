@@ -16,6 +16,11 @@ const preactAliases = [
 const settingsPath = resolve(process.env.APP_SETTINGS ?? "deploy/local.json");
 const backendPort = Number(process.env.BACKEND_PORT ?? 4100);
 const alias = [{ find: /^#\//, replacement: `${resolve("src")}/` }];
+// Tests reach the stand-in back end and the deployment settings by name, not by climbing out of src/.
+const testAlias = [
+  { find: /^#dev-backend\//, replacement: `${resolve("dev-backend")}/` },
+  { find: /^#deploy\//, replacement: `${resolve("deploy")}/` },
+];
 
 const SW_SOURCE = resolve("src/platform/web-app-files-sw.ts");
 const SW_FILE = "web-app-files-sw.js";
@@ -136,7 +141,10 @@ export default defineConfig({
         // Shared views import their own style sheets, which would otherwise keep every view
         // (and what it imports) in the start code as soon as a module index re-exports it. A
         // view left unused is dropped with its styles; a used one keeps them.
-        moduleSideEffects: [{ test: /\/src\/[^/]+\/(components|screens)\/.+\.tsx?$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /\/src\/[^/]+\/(components|screens)\/.+\.tsx?$/, sideEffects: false },
+          { test: /\/src\/app-base\/utils\/app-update\/.+-dialog\.tsx$/, sideEffects: false },
+        ],
       },
       output: {
         codeSplitting: {
@@ -153,6 +161,7 @@ export default defineConfig({
     // The drag library's main entry is CommonJS, which would load React itself; its ES build
     // imports "react" and so goes through the aliases.
     alias: [
+      ...testAlias,
       {
         find: /^@dnd-kit\/(core|sortable|utilities|accessibility)$/,
         replacement: `${resolve("node_modules/@dnd-kit")}/$1/dist/$1.esm.js`,

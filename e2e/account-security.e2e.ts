@@ -1,30 +1,18 @@
-import { join } from "node:path";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppSession, ARTIFACTS, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { type AppSession, keepFailureArtifacts, openFixtureApp, screenshot } from "./harness.ts";
 import { chooseRegionAtLaunch, consentToPrivacy, HOME, LOGIN, signIn } from "./sign-in-steps.ts";
 
 // The whole app with a way to hand it an app link: the home screen's way to the settings is
 // still being built, so the walk opens the settings route by its link.
-const OUT = join(ARTIFACTS, "account-security-app");
-const RECOVERY = "/appLogin/resetPasswordScreen";
-const SUCCESS = "/appLogin/ResetPasswordSuccess";
-const SETTINGS = "/appLogin/appConfigScreen";
+const RECOVERY = RouteNames.resetPassword;
+const SUCCESS = RouteNames.resetPasswordSuccess;
+const SETTINGS = RouteNames.appConfig;
 
 let app: AppSession;
 keepFailureArtifacts(() => app);
 beforeAll(async () => {
-  await build({
-    configFile: join(process.cwd(), "vite.config.ts"),
-    mode: "e2e",
-    logLevel: "warn",
-    build: {
-      outDir: OUT,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(process.cwd(), "e2e/fixtures/message-app/index.html") },
-    },
-  });
-  app = await openApp({ staticDir: OUT, path: "/e2e/fixtures/message-app/" });
+  app = await openFixtureApp("message-app");
 }, 120_000);
 afterAll(async () => {
   await app?.close();

@@ -1,23 +1,11 @@
-import { join } from "node:path";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppSession, ARTIFACTS, openApp, screenshot } from "./harness.ts";
+import { type AppSession, openFixtureApp, screenshot } from "./harness.ts";
 
 // The picker runs in a small app of its own on the real shell and navigator.
-const OUT = join(ARTIFACTS, "date-picker-app");
 
 let app: AppSession;
 beforeAll(async () => {
-  await build({
-    configFile: join(process.cwd(), "vite.config.ts"),
-    logLevel: "warn",
-    build: {
-      outDir: OUT,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(process.cwd(), "e2e/fixtures/date-picker-app/index.html") },
-    },
-  });
-  app = await openApp({ animations: true, staticDir: OUT, path: "/e2e/fixtures/date-picker-app/" });
+  app = await openFixtureApp("date-picker-app", { animations: true });
   await app.page.getByText("选择生日").waitFor();
 });
 afterAll(async () => {

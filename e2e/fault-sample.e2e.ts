@@ -5,7 +5,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { createBackend } from "../dev-backend/create.ts";
 import type { Backend } from "../dev-backend/server.ts";
-import { FAULTS, MESSAGES, runCase } from "./faults/fault-kit.ts";
+import { FAULTS, MESSAGES, runCase } from "./faults/fault.test-kit.ts";
 import { problems } from "./faults/report.ts";
 import { ROADS } from "./faults/roads.ts";
 import { launchBrowser } from "./harness.ts";

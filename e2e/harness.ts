@@ -1,9 +1,10 @@
 // Browser-test harness: the stand-in back end serving the built app on a free port, and a
 // headless Chromium with a phone viewport.
 
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { build } from "vite";
 import { afterEach, beforeEach } from "vitest";
 import { createBackend } from "../dev-backend/create.ts";
 import type { Backend } from "../dev-backend/server.ts";
@@ -82,6 +83,46 @@ export async function openApp(
       await backend.close();
     },
   };
+}
+
+const FIXTURE_PAGES = "fixture-pages";
+const builtFixtures = new Map<string, Promise<string>>();
+
+/**
+ * Builds the fixture app `e2e/fixtures/<name>/main.tsx` on its own, in the one page template,
+ * once per test file; answers the build's folder.
+ */
+export function buildFixtureApp(name: string): Promise<string> {
+  let built = builtFixtures.get(name);
+  if (!built) {
+    built = (async () => {
+      const root = process.cwd();
+      const pageDir = join(ARTIFACTS, FIXTURE_PAGES, name);
+      mkdirSync(pageDir, { recursive: true });
+      const template = readFileSync(join(root, "e2e/fixtures/fixture.html"), "utf8");
+      const page = join(pageDir, "index.html");
+      writeFileSync(page, template.replace("%FIXTURE_MAIN%", `/e2e/fixtures/${name}/main.tsx`));
+      const outDir = join(ARTIFACTS, `${name}-build`);
+      await build({
+        configFile: join(root, "vite.config.ts"),
+        mode: "e2e",
+        logLevel: "warn",
+        build: { outDir, emptyOutDir: true, rolldownOptions: { input: page } },
+      });
+      return outDir;
+    })();
+    builtFixtures.set(name, built);
+  }
+  return built;
+}
+
+/** Builds (once) and opens the fixture app `name` against a fresh stand-in. */
+export async function openFixtureApp(
+  name: string,
+  options: Omit<NonNullable<Parameters<typeof openApp>[0]>, "staticDir" | "path"> = {},
+): Promise<AppSession> {
+  const staticDir = await buildFixtureApp(name);
+  return openApp({ ...options, staticDir, path: `/test-artifacts/${FIXTURE_PAGES}/${name}/` });
 }
 
 /** Saves a screenshot as a test artifact (not committed). */

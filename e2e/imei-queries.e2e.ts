@@ -1,27 +1,15 @@
-import { join } from "node:path";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppSession, ARTIFACTS, openApp, screenshot } from "./harness.ts";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { type AppSession, openFixtureApp, screenshot } from "./harness.ts";
 import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
 
-const OUT = join(ARTIFACTS, "imei-app");
-const QUERY = "/imeiManager/productImeBatchQuery";
+const QUERY = RouteNames.productImeBatchQuery;
 const HISTORY = "productImeSaleHistory";
 const PAGES = "/vorlanArticle/mobile/article/conventionalSearchArticleVerifyRecord";
 
 let app: AppSession;
 beforeAll(async () => {
-  await build({
-    configFile: join(process.cwd(), "vite.config.ts"),
-    mode: "e2e",
-    logLevel: "warn",
-    build: {
-      outDir: OUT,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(process.cwd(), "e2e/fixtures/imei-app/index.html") },
-    },
-  });
-  app = await openApp({ staticDir: OUT, path: "/e2e/fixtures/imei-app/" });
+  app = await openFixtureApp("imei-app");
   const { page } = app;
   await chooseRegionAtLaunch(page);
   await consentToPrivacy(page);

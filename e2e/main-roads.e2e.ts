@@ -1,11 +1,16 @@
 // Each main road walked in one go from a fresh profile, by taps on what the screen shows, with
 // a screenshot of every screen it passes (test-artifacts/road-*.png).
 
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterEach, beforeAll, expect, test } from "vitest";
-import { type AppSession, ARTIFACTS, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import {
+  type AppSession,
+  buildFixtureApp,
+  keepFailureArtifacts,
+  openFixtureApp,
+  screenshot,
+} from "./harness.ts";
 import {
   chooseRegionAtLaunch,
   consentToPrivacy,
@@ -16,13 +21,12 @@ import {
   tapSignIn,
 } from "./sign-in-steps.ts";
 
-const OUT = join(ARTIFACTS, "main-roads-app");
 const GUIDE: SignInForm = { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" };
-const QUERY = "/imeiManager/productImeBatchQuery";
+const QUERY = RouteNames.productImeBatchQuery;
 const HISTORY = "productImeSaleHistory";
-const HUB = "/imeiManager/productImeSaleList";
-const CENTRE = "/appBase/msgCenterList";
-const SETTINGS = "/appLogin/appConfigScreen";
+const HUB = RouteNames.productImeSaleList;
+const CENTRE = RouteNames.msgCenterList;
+const SETTINGS = RouteNames.appConfig;
 
 let app: AppSession | undefined;
 // Registered first so it runs last, after the failure artifacts are kept.
@@ -32,20 +36,11 @@ afterEach(async () => {
 });
 keepFailureArtifacts(() => app);
 beforeAll(async () => {
-  await build({
-    configFile: join(process.cwd(), "vite.config.ts"),
-    mode: "e2e",
-    logLevel: "warn",
-    build: {
-      outDir: OUT,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(process.cwd(), "e2e/fixtures/main-roads-app/index.html") },
-    },
-  });
+  await buildFixtureApp("main-roads-app");
 }, 120_000);
 
 async function fresh(): Promise<AppSession> {
-  app = await openApp({ staticDir: OUT, path: "/e2e/fixtures/main-roads-app/" });
+  app = await openFixtureApp("main-roads-app");
   return app;
 }
 

@@ -1,26 +1,14 @@
-import { join } from "node:path";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppSession, ARTIFACTS, openApp, screenshot } from "./harness.ts";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { type AppSession, openFixtureApp, screenshot } from "./harness.ts";
 import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
 
-const OUT = join(ARTIFACTS, "message-app");
-const CENTRE = "/appBase/msgCenterList";
+const CENTRE = RouteNames.msgCenterList;
 
 let app: AppSession;
 beforeAll(async () => {
-  await build({
-    configFile: join(process.cwd(), "vite.config.ts"),
-    mode: "e2e",
-    logLevel: "warn",
-    build: {
-      outDir: OUT,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(process.cwd(), "e2e/fixtures/message-app/index.html") },
-    },
-  });
   // A phone eight hours ahead of the host: the refresh times must read the phone's clock.
-  app = await openApp({ staticDir: OUT, path: "/e2e/fixtures/message-app/", timezoneId: "Asia/Shanghai" });
+  app = await openFixtureApp("message-app", { timezoneId: "Asia/Shanghai" });
 }, 120_000);
 afterAll(async () => {
   await app?.close();

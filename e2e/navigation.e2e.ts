@@ -1,25 +1,13 @@
-import { join } from "node:path";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppSession, ARTIFACTS, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
+import { type AppSession, keepFailureArtifacts, openFixtureApp, screenshot } from "./harness.ts";
 
 // The shell and router run in a small app of their own, so this test does not depend on the
 // screens of the launch chain.
-const OUT = join(ARTIFACTS, "navigation-app");
 
 let app: AppSession;
 keepFailureArtifacts(() => app);
 beforeAll(async () => {
-  await build({
-    configFile: join(process.cwd(), "vite.config.ts"),
-    logLevel: "warn",
-    build: {
-      outDir: OUT,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(process.cwd(), "e2e/fixtures/navigation-app/index.html") },
-    },
-  });
-  app = await openApp({ animations: true, staticDir: OUT, path: "/e2e/fixtures/navigation-app/" });
+  app = await openFixtureApp("navigation-app", { animations: true });
   await app.page.getByText("push").waitFor();
 });
 afterAll(async () => {

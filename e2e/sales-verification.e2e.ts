@@ -1,12 +1,10 @@
-import { join } from "node:path";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type AppSession, ARTIFACTS, openApp, screenshot } from "./harness.ts";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { type AppSession, openFixtureApp, screenshot } from "./harness.ts";
 import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
 
-const OUT = join(ARTIFACTS, "sales-app");
-const HUB = "/imeiManager/productImeSaleList";
-const BACK = "/imeiManager/imeSaleBack";
+const HUB = RouteNames.productImeSaleList;
+const BACK = RouteNames.imeSaleBack;
 const VERIFY = "/vorlanArticle/mobile/article/conventionalVerifyCode";
 const VERIFY_BACK = "/vorlanArticle/mobile/article/conventionalVerifyBackCode";
 
@@ -23,17 +21,7 @@ async function openByLink(path: string) {
 
 let app: AppSession;
 beforeAll(async () => {
-  await build({
-    configFile: join(process.cwd(), "vite.config.ts"),
-    mode: "e2e",
-    logLevel: "warn",
-    build: {
-      outDir: OUT,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(process.cwd(), "e2e/fixtures/sales-app/index.html") },
-    },
-  });
-  app = await openApp({ staticDir: OUT, path: "/e2e/fixtures/sales-app/" });
+  app = await openFixtureApp("sales-app");
 }, 120_000);
 afterAll(async () => {
   await app?.close();
@@ -184,4 +172,18 @@ test("a shop assistant returns a verified phone with a remark", async () => {
     verifyBackNumber: 1,
   });
   await screenshot(page, "sales-return-done");
+});
+
+test("a return of an article without serial code asks for its quantity and shop", async () => {
+  const { page } = app;
+  await openByLink(BACK);
+  const code = page.getByRole("textbox", { name: "串码/SN码/商品条码" });
+  await code.waitFor();
+  await code.fill("6901234567001");
+  await page.getByText("退回商品数量").waitFor();
+  await page.getByText("核销门店").waitFor();
+  await page.getByRole("textbox", { name: "备注(必填)" }).fill("包装破损");
+  // Without a shop the return stays off.
+  expect(await page.getByRole("button", { name: "确认退回" }).getAttribute("aria-disabled")).toBe("true");
+  await screenshot(page, "sales-return-sku");
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { type AppSession, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
 import { chooseRegionAtLaunch, consentToPrivacy, LOGIN, signIn } from "./sign-in-steps.ts";
 
@@ -66,7 +67,7 @@ test("the back key with the scanner's dialog open closes the dialog and leaves t
   await page.waitForTimeout(700);
   await page.mouse.up();
   await page.getByRole("alertdialog").getByRole("button", { name: "确认" }).tap();
-  const debug = page.locator('[data-page^="/appBase/debugScreen"]');
+  const debug = page.locator(`[data-page^="${RouteNames.debugScreen}"]`);
   await debug.getByRole("button", { name: "扫码登录" }).tap();
   const scan = page.getByTestId("bga-scan-dialog");
   await scan.waitFor({ state: "visible" });

@@ -1,26 +1,15 @@
 import { join } from "node:path";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { bodyJson, json } from "../dev-backend/http.ts";
-import { type AppSession, ARTIFACTS, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
+import { type AppSession, ARTIFACTS, keepFailureArtifacts, openFixtureApp, screenshot } from "./harness.ts";
 
 // The shared views run in a small app of their own, so this test does not depend on the
 // screens that will use them.
-const OUT = join(ARTIFACTS, "shared-views-app");
 
 let app: AppSession;
 keepFailureArtifacts(() => app);
 beforeAll(async () => {
-  await build({
-    configFile: join(process.cwd(), "vite.config.ts"),
-    logLevel: "warn",
-    build: {
-      outDir: OUT,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(process.cwd(), "e2e/fixtures/shared-views-app/index.html") },
-    },
-  });
-  app = await openApp({ staticDir: OUT, path: "/e2e/fixtures/shared-views-app/" });
+  app = await openFixtureApp("shared-views-app");
   app.backend.route("platform", "POST", "/tavo/e2e/searchShops", (req) => {
     const body = bodyJson(req) as { name: string };
     return json([

@@ -2,10 +2,11 @@
 // type the form and tap 登录.
 
 import type { Page } from "playwright-core";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import type { AppSession } from "./harness.ts";
 
-export const LOGIN = "/appLogin/appLoginScreen";
-export const HOME = "/appHomePage/appHomeScreen";
+export const LOGIN = RouteNames.login;
+export const HOME = RouteNames.home;
 
 export interface SignInForm {
   company: string;

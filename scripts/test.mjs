@@ -1,4 +1,4 @@
-// The whole test run: typecheck, lint, unit and component tests, then the browser tests.
+// The whole test run: typecheck, lint, the import-circle check, unit and component tests, then the browser tests.
 // Without a Chromium the browser tests are skipped with a plain notice, except under CI.
 import { findChromium } from "./chromium.mjs";
 import { run } from "./run.mjs";
@@ -6,6 +6,7 @@ import { run } from "./run.mjs";
 const steps = [
   ["npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
   ["npx", ["biome", "check", "--error-on-warnings", "."]],
+  ["node", ["scripts/import-circles.mjs"]],
   ["npx", ["vitest", "run", "--project", "unit", "--project", "dom"]],
 ];
 for (const [cmd, args] of steps) {

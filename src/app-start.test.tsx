@@ -10,7 +10,7 @@ import {
 import { localeTableTag } from "#/app-base/utils/i18n-utils/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/index.ts";
-import local from "../deploy/local.json";
+import local from "#deploy/local.json";
 import { appInitModules, main } from "./app-start.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -28,7 +28,11 @@ beforeEach(() => {
   container = document.body.appendChild(document.createElement("div"));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // What the start left running ends before the stand-ins it talks to are taken away.
+  await act(async () => {
+    await Promise.all([AppBaseModule.beforeRunSteps.settled(), AppBaseModule.startSteps.settled()]);
+  });
   act(() => handler?.dispose());
   handler = undefined;
   container.remove();

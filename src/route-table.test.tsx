@@ -30,10 +30,10 @@ function sources(dir: string): string[] {
   });
 }
 
-test("route paths are written in the table only, so no caller opens a route the table lacks", () => {
+test("route paths are written in the table only, so no caller or browser test opens a route the table lacks", () => {
   const root = join(import.meta.dirname, "..");
   const routePath = /["'`]\/(?:appBase|appLogin|appHomePage|imeiManager)\/[A-Za-z]+/;
-  const outside = sources(join(root, "src"))
+  const outside = [...sources(join(root, "src")), ...sources(join(root, "e2e"))]
     .filter((file) => !file.endsWith("route-names.ts") && routePath.test(readFileSync(file, "utf8")))
     .map((file) => relative(root, file));
   expect(outside).toEqual([]);

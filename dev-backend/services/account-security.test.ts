@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { getQuery, listeningBackend, PLATFORM, postJson, SSO, smsCodeOf } from "../test-kit.ts";
+import { getQuery, listeningBackend, PLATFORM, postJson, SSO, smsCodeOf } from "../backend.test-kit.ts";
 
 const backend = listeningBackend();
 const GUIDE = { loginCode: "TAVO01", username: "guide01", password: "Tavo@2026" };

@@ -1,6 +1,14 @@
 import { describe, expect, test } from "vitest";
 import { issueToken } from "../auth.ts";
-import { getQuery, listeningBackend, postJson, SSO, seal, signature, smsCodeOf } from "../test-kit.ts";
+import {
+  getQuery,
+  listeningBackend,
+  postJson,
+  SSO,
+  seal,
+  signature,
+  smsCodeOf,
+} from "../backend.test-kit.ts";
 import type { SeedUser } from "./login.ts";
 
 const backend = listeningBackend();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { issueToken } from "../auth.ts";
-import { listeningBackend, signature } from "../test-kit.ts";
+import { listeningBackend, signature } from "../backend.test-kit.ts";
 import {
   AUTHORITY_INFO_PATH,
   AUTHORITY_LIST_PATH,

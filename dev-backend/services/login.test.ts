@@ -10,7 +10,7 @@ import {
   login as postLogin,
   seal,
   signature,
-} from "../test-kit.ts";
+} from "../backend.test-kit.ts";
 import { CAPTCHA_COOKIE, verifyDevice } from "./login.ts";
 
 const backend = listeningBackend();

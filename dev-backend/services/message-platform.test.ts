@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, test } from "vitest";
 import local from "../../deploy/local.json";
-import { listeningBackend } from "../test-kit.ts";
+import { listeningBackend } from "../backend.test-kit.ts";
 import { MC_PATHS } from "./message-platform.ts";
 
 const backend = listeningBackend();

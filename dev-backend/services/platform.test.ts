@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { issueToken, userOfToken } from "../auth.ts";
-import { listeningBackend, signature } from "../test-kit.ts";
+import { listeningBackend, signature } from "../backend.test-kit.ts";
 import { isWeakPassword } from "./platform.ts";
 
 const backend = listeningBackend();

@@ -10,7 +10,7 @@ import {
   SSO,
   seal,
   smsCodeOf,
-} from "../test-kit.ts";
+} from "../backend.test-kit.ts";
 
 const backend = listeningBackend();
 afterEach(() => vi.useRealTimers());

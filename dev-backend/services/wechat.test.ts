@@ -1,6 +1,15 @@
 import { describe, expect, test } from "vitest";
 import local from "../../deploy/local.json";
-import { listeningBackend, login, PLATFORM, postJson, SSO, seal, signature, smsCodeOf } from "../test-kit.ts";
+import {
+  listeningBackend,
+  login,
+  PLATFORM,
+  postJson,
+  SSO,
+  seal,
+  signature,
+  smsCodeOf,
+} from "../backend.test-kit.ts";
 
 const backend = listeningBackend();
 const LIST = `${PLATFORM}/tavo/user/readThirdPartyList`;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { createBackend } from "../../dev-backend/create.ts";
 import type { Backend } from "../../dev-backend/server.ts";
 import { launchBrowser } from "../harness.ts";
-import { type CaseResult, FAULTS, MESSAGES, runCase } from "./fault-kit.ts";
+import { type CaseResult, FAULTS, MESSAGES, runCase } from "./fault.test-kit.ts";
 import { problems, table } from "./report.ts";
 import { ROADS } from "./roads.ts";
 

@@ -1,6 +1,6 @@
 // The suite's table: one row per road, and the totals.
 
-import type { CaseResult } from "./fault-kit.ts";
+import type { CaseResult } from "./fault.test-kit.ts";
 
 const COLUMNS = [
   "requests tried",

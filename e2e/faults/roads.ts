@@ -2,12 +2,13 @@
 // so it has no road.
 
 import type { Page } from "playwright-core";
+import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { HOME, LOGIN } from "../sign-in-steps.ts";
-import { type CaseContext, loginInputs, loginUsable, type Road, waitFor } from "./fault-kit.ts";
+import { type CaseContext, loginInputs, loginUsable, type Road, waitFor } from "./fault.test-kit.ts";
 
 const PASSWORD = "Tavo@2026";
-const CENTRE = "/appBase/msgCenterList";
-const QUERY = "/imeiManager/productImeBatchQuery";
+const CENTRE = RouteNames.msgCenterList;
+const QUERY = RouteNames.productImeBatchQuery;
 const CHARGER = "6901234567001";
 
 const login = (page: Page) => page.locator(`[data-page="${LOGIN}"]`);

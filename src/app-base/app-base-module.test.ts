@@ -4,7 +4,7 @@ import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import type { StartSteps, StepBody } from "#/app-base/utils/start-steps.ts";
 import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { RecordingChannelTransport, setChannelTransport, setPlatformName } from "#/platform/index.ts";
-import local from "../../deploy/local.json";
+import local from "#deploy/local.json";
 import { AppBaseModule } from "./app-base-module.tsx";
 
 let transport: RecordingChannelTransport;
@@ -25,7 +25,9 @@ beforeEach(() => {
   setPlatformName("android");
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The real detached steps (page bridges, cache database) end before their stand-ins go.
+  await AppBaseModule.startSteps.settled();
   for (const [steps, name, body] of saved.splice(0).reverse()) steps.set(name, body);
   setChannelTransport(undefined);
   setPlatformName(undefined);

@@ -8,6 +8,7 @@ import { BaseTheme } from "#/app-base/utils/base-theme.ts";
 import { DownloadDispatcher } from "#/app-base/utils/hybrid-h5-app/download-dispatcher.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
+import { connectNotificationLinks } from "#/app-base/utils/msg-center/notification-links.ts";
 import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
@@ -97,7 +98,14 @@ export class AppBaseModule {
           policy: Policy.BATCH,
         }),
     },
-    { name: "initDeepLink", detached: true, body: () => AppLinkUtil.initDeepLink() },
+    {
+      name: "initDeepLink",
+      detached: true,
+      body: () => {
+        connectNotificationLinks();
+        return AppLinkUtil.initDeepLink();
+      },
+    },
     { name: "initZpush", detached: true, body: () => ZpushUtils.init() },
     // The page bridges and their cache serve web pages, none of which is open at start; a
     // call that comes before their code waits for it.

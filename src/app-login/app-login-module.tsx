@@ -26,7 +26,8 @@ const AppConfigScreen = lazyScreen(
   async () => (await import("#/app-login/screens/app-config-screen.tsx")).AppConfigScreen,
 );
 const ResetPasswordScreen = lazyScreen(
-  async () => (await import("#/app-login/screens/reset-password-screen.tsx")).ResetPasswordScreen,
+  async () =>
+    (await import("#/app-login/screens/password-recovery/password-recovery-screen.tsx")).ResetPasswordScreen,
 );
 
 /**

@@ -1,8 +1,8 @@
 import { MqttUtils } from "#/app-base/utils/msg-center/mqtt-utils.ts";
+import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { registerQueryRoutes } from "#/imei-manager/query-routes.tsx";
 import { registerSaleBackRoute, registerSaleRoutes } from "#/imei-manager/sale-routes.tsx";
-import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 
 export class ImeiManagerModule {
   static start(): void {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import type { BaseConfig } from "#/app-base/config/base-config.ts";
-import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
+import { renderPages } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import type { AppNavigatorState } from "#/app-base/utils/navigation/app-navigator.tsx";
 import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";

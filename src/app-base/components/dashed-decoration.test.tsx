@@ -7,7 +7,7 @@ import {
   getDashedPath,
   resolveRadius,
 } from "./dashed-decoration.tsx";
-import { setStandInLayout } from "./layout-test-kit.ts";
+import { setStandInLayout } from "./layout.test-kit.ts";
 
 /** The [from, to] spans of an edge's dashes along its direction. */
 const spans = (length: number, gap: number) =>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
+import { renderPages } from "#/app-base/screens/screen.test-kit.tsx";
 import { type ErrorDetails, setErrorView } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { ErrorStackTrace } from "./error-stack-trace.tsx";

@@ -12,7 +12,7 @@ import {
   type PageResult,
   shouldLoadMore,
 } from "./keepalive-base-tab-view.tsx";
-import { setScrollMetrics, setStandInLayout } from "./layout-test-kit.ts";
+import { setScrollMetrics, setStandInLayout } from "./layout.test-kit.ts";
 import { MARK_SHADOW, type RefreshIndicatorState } from "./refresh-indicator.tsx";
 import { ScrollController } from "./scroll-controller.ts";
 

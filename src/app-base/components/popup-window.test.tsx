@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { createRef } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
+import { renderPages } from "#/app-base/screens/screen.test-kit.tsx";
 import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { type Box, PopDirection, PopupWindow, popupPlacement } from "./popup-window.tsx";
 

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/preact";
 import { useRef, useState } from "react";
 import { describe, expect, test, vi } from "vitest";
-import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
+import { renderPages } from "#/app-base/screens/screen.test-kit.tsx";
 import { NO_TRANSITION, PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppBar } from "./app-bar.tsx";
 import { StatefulBaseScreen } from "./stateful-base-screen.tsx";

@@ -1,6 +1,6 @@
 import { act } from "@testing-library/preact";
 import { describe, expect, test, vi } from "vitest";
-import { renderPages, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { renderPages, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { createLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import local from "../../../deploy/local.json";
+import local from "#deploy/local.json";
 import {
   deploySettings,
   environmentSettings,

@@ -7,7 +7,7 @@ import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { AuthorizationQrcode } from "./authorization-qrcode.tsx";
-import { mountApp, settle } from "./screen-test-kit.tsx";
+import { mountApp, settle } from "./screen.test-kit.tsx";
 
 class TestConfig extends BaseConfig {
   override get requestClient(): string {

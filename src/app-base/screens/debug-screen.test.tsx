@@ -18,7 +18,7 @@ import { RecordingChannelTransport, setChannelTransport } from "#/platform/metho
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { supportCodeContent } from "./authorization-qrcode.tsx";
 import { DebugScreen } from "./debug-screen.tsx";
-import { mountApp, settle } from "./screen-test-kit.tsx";
+import { mountApp, settle } from "./screen.test-kit.tsx";
 
 class TestConfig extends BaseConfig {
   override get requestClient(): string {

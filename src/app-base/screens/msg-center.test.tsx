@@ -5,7 +5,7 @@ import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { MqttSdkPlugin } from "#/mqtt-sdk-plugin/index.ts";
 import { MsgCenter } from "./msg-center.tsx";
-import { renderPages } from "./screen-test-kit.tsx";
+import { renderPages } from "./screen.test-kit.tsx";
 
 const TOTAL = 25;
 let failFirst: boolean;

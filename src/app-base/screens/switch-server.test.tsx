@@ -9,7 +9,7 @@ import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
-import { mountApp, settle } from "./screen-test-kit.tsx";
+import { mountApp, settle } from "./screen.test-kit.tsx";
 import { openSwitchServer, SWITCH_ROW_HEIGHT } from "./switch-server.tsx";
 
 let store: MemoryPreferences;

@@ -208,8 +208,8 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
     const force = forced.length > 0;
     const offered = force ? forced : channels;
     const [{ showAppUpdateDialog }, { createUpdateDialogs }] = await Promise.all([
-      import("#/app-base/components/app-update-dialog.tsx"),
-      import("#/app-base/components/download-dialog.tsx"),
+      import("#/app-base/utils/app-update/app-update-dialog.tsx"),
+      import("#/app-base/utils/app-update/download-dialog.tsx"),
     ]);
     const dialogs = createUpdateDialogs(context);
     for (;;) {

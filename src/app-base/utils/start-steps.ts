@@ -20,6 +20,8 @@ const nothing: StepBody = () => undefined;
 
 export class StartSteps {
   private readonly steps: StartStep[];
+  /** What the runs so far have started and left running. */
+  private started: unknown[] = [];
 
   constructor(
     readonly label: string,
@@ -48,6 +50,13 @@ export class StartSteps {
     return step;
   }
 
+  /** Settles once everything the runs so far started has ended, detached steps included. */
+  async settled(): Promise<void> {
+    const started = this.started;
+    this.started = [];
+    await Promise.allSettled(started);
+  }
+
   /** Runs every step in order without waiting for any (a synchronous start). */
   runSync(): void {
     for (const step of this.steps) this.runOne(step);
@@ -62,6 +71,12 @@ export class StartSteps {
   }
 
   private runOne(step: StartStep): unknown {
+    const result = this.runBody(step);
+    if (result instanceof Promise) this.started.push(result);
+    return result;
+  }
+
+  private runBody(step: StartStep): unknown {
     if (!step.detached) return step.body();
     const report = (err: unknown) => AppLog.logError(err, { tag: `${this.label}.${step.name}` });
     try {

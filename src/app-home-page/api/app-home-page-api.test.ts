@@ -8,7 +8,7 @@ import {
   useDeploySettings,
 } from "#/app-base/index.ts";
 import { setPlatformName } from "#/platform/index.ts";
-import local from "../../../deploy/local.json";
+import local from "#deploy/local.json";
 import { AppHomePageApi } from "./app-home-page-api.ts";
 
 const T = AppPackageType;

@@ -11,8 +11,8 @@ import { AppModel } from "#/app-home-page/models/app-manager-model.ts";
 import { LocalWarehouse } from "#/app-home-page/models/local-warehouse.ts";
 import { setPlatformName } from "#/platform/device.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
-import { issueToken } from "../../../dev-backend/auth.ts";
-import { createBackend } from "../../../dev-backend/create.ts";
+import { issueToken } from "#dev-backend/auth.ts";
+import { createBackend } from "#dev-backend/create.ts";
 import { AppHomePageApi } from "./app-home-page-api.ts";
 import { AppManagerData } from "./app-manager-data.ts";
 

@@ -3,7 +3,7 @@
 
 import { useState } from "react";
 
-const OWN_ICONS = import.meta.glob<string>("../assets/menu-icon/*.{png,svg}", {
+const OWN_ICONS = import.meta.glob<string>("/src/app-home-page/assets/menu-icon/*.{png,svg}", {
   eager: true,
   import: "default",
 });
@@ -15,7 +15,11 @@ export function appIconSource(icon: string | null | undefined): string | null {
   if (lower.startsWith("http://") || lower.startsWith("https://")) return icon;
   const file = icon.endsWith(".png") ? icon : `${icon}.png`;
   const base = file.slice(0, -4);
-  return OWN_ICONS[`../assets/menu-icon/${file}`] ?? OWN_ICONS[`../assets/menu-icon/${base}.svg`] ?? null;
+  return (
+    OWN_ICONS[`/src/app-home-page/assets/menu-icon/${file}`] ??
+    OWN_ICONS[`/src/app-home-page/assets/menu-icon/${base}.svg`] ??
+    null
+  );
 }
 
 export function AppIcon({ icon, className }: { icon: string | null | undefined; className: string }) {

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
-import { resetStandInLayout, setStandInLayout } from "#/app-base/components/layout-test-kit.ts";
+import { resetStandInLayout, setStandInLayout } from "#/app-base/components/layout.test-kit.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
@@ -11,7 +11,7 @@ import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";
-import { callsTo, fakeDio } from "#/app-home-page/home-test-kit.ts";
+import { callsTo, fakeDio } from "#/app-home-page/home.test-kit.ts";
 import { RefreshEvent } from "#/app-home-page/models/app-manager-model.ts";
 import { setPlatformName } from "#/platform/device.ts";
 import { AppManagerEntrance } from "./app-manager-entrance.tsx";

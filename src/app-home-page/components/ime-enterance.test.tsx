@@ -5,7 +5,7 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { GlobalData, type WarehouseEntry } from "#/app-base/utils/session/global-data.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
-import { callsTo, fakeDio } from "#/app-home-page/home-test-kit.ts";
+import { callsTo, fakeDio } from "#/app-home-page/home.test-kit.ts";
 import { LocalWarehouse } from "#/app-home-page/models/local-warehouse.ts";
 import { ImeiManagerApi } from "#/imei-manager/index.ts";
 import { ImeEnterance } from "./ime-enterance.tsx";

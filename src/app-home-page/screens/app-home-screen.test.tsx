@@ -2,14 +2,14 @@ import { act, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { MenuItem } from "#/app-base/models/get-account-info-model.ts";
-import { mountApp, renderPages, settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, renderPages, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { ParamsUtils } from "#/app-base/utils/links/params-utils.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
-import { fakeDio } from "#/app-home-page/home-test-kit.ts";
+import { fakeDio } from "#/app-home-page/home.test-kit.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { AppHomeScreen, handlePageMenus } from "./app-home-screen.tsx";
 

@@ -5,7 +5,7 @@ import { GetAccountInfoModel, MenuItem } from "#/app-base/models/get-account-inf
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
-import { callsTo, fakeDio } from "#/app-home-page/home-test-kit.ts";
+import { callsTo, fakeDio } from "#/app-home-page/home.test-kit.ts";
 import { ImeiManagerApi, ProductImeSaleReloadEvent } from "#/imei-manager/index.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { AppIndexScreen, daysWithEmployer, monthPeriod, salesTotals } from "./app-index-screen.tsx";

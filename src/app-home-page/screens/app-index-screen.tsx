@@ -37,8 +37,12 @@ import { ProductImeSaleReloadEvent } from "#/imei-manager/index.ts";
 import { AppMeScreen } from "./app-me-screen.tsx";
 import "./app-index-screen.css";
 
-const HOME_PICTURES = import.meta.glob<string>("../assets/home/*.svg", { eager: true, import: "default" });
-const homePicture = (name: string | null) => (name ? HOME_PICTURES[`../assets/home/${name}.svg`] : undefined);
+const HOME_PICTURES = import.meta.glob<string>("/src/app-home-page/assets/home/*.svg", {
+  eager: true,
+  import: "default",
+});
+const homePicture = (name: string | null) =>
+  name ? HOME_PICTURES[`/src/app-home-page/assets/home/${name}.svg`] : undefined;
 
 export type SaleRecord = { back?: unknown; highMachine?: unknown };
 

@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { DownloadManager } from "#/app-base/utils/hybrid-h5-app/download-manager.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";
-import { type Answer, callsTo, fakeDio } from "#/app-home-page/home-test-kit.ts";
+import { type Answer, callsTo, fakeDio } from "#/app-home-page/home.test-kit.ts";
 import { AppModel, ListItem, RefreshEvent } from "#/app-home-page/models/app-manager-model.ts";
 import { AppManagerScreen, searchRows } from "./app-manager-screen.tsx";
 

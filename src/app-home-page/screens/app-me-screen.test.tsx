@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { renderPages, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import { renderPages, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
-import { callsTo, fakeDio } from "#/app-home-page/home-test-kit.ts";
+import { callsTo, fakeDio } from "#/app-home-page/home.test-kit.ts";
 import { AppMeScreen } from "./app-me-screen.tsx";
 
 beforeAll(() => AppHomePageApi.registerApi());

@@ -8,7 +8,7 @@ import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/naviga
 import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
-import { AppThemeManagerModule } from "#/app-theme-manager/app-theme-manager-module.ts";
+import { AppThemeManagerModule } from "#/app-theme-manager/index.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { AppRootScreen, resolveSupportedLocale } from "./app-root-screen.tsx";
 

@@ -4,7 +4,7 @@ import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { resetLaunchState } from "#/app-base/screens/welcome-page-base.tsx";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppUpdateUtils } from "#/app-base/utils/app-update/app-update-utils.ts";
@@ -14,12 +14,13 @@ import type { HttpClient } from "#/app-base/utils/net/http-client.ts";
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { NetWorkStatusUtils } from "#/app-base/utils/net-work-status-utils.ts";
+import { AccountBootstrap } from "#/app-base/utils/session/account-bootstrap.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageModule } from "#/app-home-page/app-home-page-module.tsx";
 import { AppRootScreen } from "#/app-home-page/screens/app-root-screen.tsx";
-import { AppThemeManagerModule } from "#/app-theme-manager/app-theme-manager-module.ts";
+import { AppThemeManagerModule } from "#/app-theme-manager/index.ts";
 import { FakeDevice, setDeviceService, setPlatformName } from "#/platform/device.ts";
 import { createFetchDownloader, setDownloader } from "#/platform/index.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
@@ -46,7 +47,7 @@ function fakeClient(): HttpClient {
 }
 
 function signedInAs(category: string | null) {
-  vi.spyOn(GlobalData, "getAccountPlatformInfo").mockImplementation(async () => {
+  vi.spyOn(AccountBootstrap, "getAccountPlatformInfo").mockImplementation(async () => {
     const model = new GetAccountInfoModel();
     model.jobCategory = category;
     GlobalData.accountInfoModel = model;
@@ -178,7 +179,7 @@ describe("the launch chain", () => {
   test("a version check that throws still reaches the login screen, and so does a failing login state", async () => {
     DataUtils.saveProductEnvByName("中国");
     vi.spyOn(AppUpdateUtils, "appUpgrade").mockRejectedValue(new Error("boom"));
-    vi.spyOn(GlobalData, "getAccountPlatformInfo").mockRejectedValue(new Error("offline"));
+    vi.spyOn(AccountBootstrap, "getAccountPlatformInfo").mockRejectedValue(new Error("offline"));
     await launch();
     await settle(600);
     expect(history()).toEqual([RouteNames.login]);

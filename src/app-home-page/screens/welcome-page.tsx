@@ -25,7 +25,9 @@ async function request(): Promise<boolean> {
     development_mode: "原生",
     pageview_vantel: "启动页",
   });
-  return GlobalData.getAccountPlatformInfo();
+  // The bootstrap is loaded here rather than with the start code.
+  const { AccountBootstrap } = await import("#/app-base/utils/session/account-bootstrap.ts");
+  return AccountBootstrap.getAccountPlatformInfo();
 }
 
 export function WelcomePage() {

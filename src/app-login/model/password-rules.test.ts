@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType } from "#/app-base/config/app-package-type.ts";
-import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppHomePageApi } from "#/app-home-page/index.ts";
 import {
   strictPasswordRules,
   validateChangePassword,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
-import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import type { AppNavigatorState } from "#/app-base/utils/navigation/app-navigator.tsx";
 import type { CallOptions } from "#/app-base/utils/net/http-client.ts";

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
+import { historyBecomes } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import {
@@ -14,15 +15,15 @@ import {
 } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import { AnimationController } from "#/app-login/components/stagger-animation.tsx";
 import { HOME_ROUTE } from "#/app-login/util/common-login-without-validator-code.ts";
 import { PRIVACY_PROTOCOL_STATE } from "#/app-login/util/privacy-consent.ts";
-import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { LOGIN_ROUTE, LoginScreen } from "./login-screen.tsx";
 
@@ -185,7 +186,7 @@ describe("the form", () => {
     type("请输入验证码", await latestCaptcha());
     fireEvent.click(screen.getByText("登录"));
     fireEvent.click(screen.queryByText("登录") ?? document.body);
-    await waitFor(() => expect(navigator.history.map((r) => r.name)).toEqual([HOME_ROUTE]));
+    await historyBecomes(navigator, [HOME_ROUTE]);
     expect(await loginRequests()).toHaveLength(1);
   });
 

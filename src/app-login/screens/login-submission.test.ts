@@ -8,16 +8,16 @@ import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.t
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { accountBootstrap } from "#/app-login/util/account-bootstrap.ts";
+import { accountBootstrap } from "#/app-login/util/bootstrap-loader.ts";
 import { captchaImage } from "#/app-login/util/captcha-request.ts";
 import { HOME_ROUTE } from "#/app-login/util/common-login-without-validator-code.ts";
-import { loginScreenStack, startStandIn } from "#/app-login/util/sign-in-test-kit.ts";
+import { loginScreenStack, startStandIn } from "#/app-login/util/sign-in.test-kit.ts";
 import { smsSendPage } from "#/app-login/util/sms-send-page.ts";
-import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
-import type { Fault } from "../../../dev-backend/faults.ts";
-import { decryptLoginPassword } from "../../../dev-backend/rsa.ts";
+import type { Fault } from "#dev-backend/faults.ts";
+import { decryptLoginPassword } from "#dev-backend/rsa.ts";
 import { type LoginScreenPort, LoginSubmission, type LoginTexts } from "./login-submission.tsx";
 import { DEVICE_BOUND } from "./sms-send.tsx";
 

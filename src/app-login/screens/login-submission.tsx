@@ -11,6 +11,7 @@ import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { loginAuthorization } from "#/app-login/api/login-constant.ts";
 import { WeakPasswordDialog } from "#/app-login/components/weak-password-dialog.tsx";
@@ -23,7 +24,6 @@ import {
 } from "#/app-login/util/sign-in-completion.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
 import { type SmsSendArgs, smsSendPage } from "#/app-login/util/sms-send-page.ts";
-import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import { trackLoginClick } from "./login-click-tracking.ts";
 
 export { trackLoginClick } from "./login-click-tracking.ts";

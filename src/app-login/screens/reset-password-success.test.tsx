@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import type { AppNavigatorState } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { type LogoutCallback, setMyLogout } from "#/app-base/utils/session/logout.ts";

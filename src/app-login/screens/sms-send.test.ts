@@ -2,9 +2,9 @@ import { beforeEach, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { startStandIn } from "#/app-login/util/sign-in-test-kit.ts";
-import { decryptLoginPassword } from "../../../dev-backend/rsa.ts";
-import { smsCodeOf } from "../../../dev-backend/test-kit.ts";
+import { startStandIn } from "#/app-login/util/sign-in.test-kit.ts";
+import { smsCodeOf } from "#dev-backend/backend.test-kit.ts";
+import { decryptLoginPassword } from "#dev-backend/rsa.ts";
 import { bindDevice, sendVerifyCode } from "./sms-send.tsx";
 
 // newdev01 of the stand-in's fixtures: a new device needs the SMS second check.

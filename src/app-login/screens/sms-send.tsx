@@ -14,13 +14,13 @@ import { nativePageTransition, PageRoute } from "#/app-base/utils/navigation/app
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { BackBar } from "#/app-login/components/page-frame.tsx";
 import { PinInputTextField, smsPinDecoration } from "#/app-login/components/pin-input-text-field.tsx";
 import { CodeSubmission } from "#/app-login/util/code-submission.ts";
 import { serverMessage, toastDioError } from "#/app-login/util/server-message.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
-import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
-import { ResetPassword } from "./reset-password.tsx";
+import { ResetPassword } from "./sms-reset-password.tsx";
 import "./sms-send.css";
 
 const TAG = "SmsSend";

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vi
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import type { AppNavigatorState } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import type { CallOptions } from "#/app-base/utils/net/http-client.ts";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
-import { type MountedApp, mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import { type MountedApp, mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import type { CallOptions } from "#/app-base/utils/net/http-client.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";

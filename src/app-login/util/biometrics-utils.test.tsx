@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
-import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { RecordingIntentLauncher, setAndroidIntentLauncher } from "#/platform/android-intent.ts";

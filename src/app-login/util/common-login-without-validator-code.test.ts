@@ -7,14 +7,14 @@ import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.t
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { decryptLoginPassword } from "../../../dev-backend/rsa.ts";
-import { accountBootstrap } from "./account-bootstrap.ts";
+import { decryptLoginPassword } from "#dev-backend/rsa.ts";
+import { accountBootstrap } from "./bootstrap-loader.ts";
 import {
   commonLoginWithoutValidatorCode,
   HOME_ROUTE,
   signInWithoutValidatorCode,
 } from "./common-login-without-validator-code.ts";
-import { loginScreenStack, startStandIn } from "./sign-in-test-kit.ts";
+import { loginScreenStack, startStandIn } from "./sign-in.test-kit.ts";
 
 const { backend } = startStandIn();
 const LOGIN_PATH = "/tavo/user/login";

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, expect, test, vi } from "vitest";
 import { NetUtils } from "#/app-base/utils/net/net-utils.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { loginLogoutHook } from "./login-logout-hook.ts";

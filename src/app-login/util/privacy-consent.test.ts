@@ -3,7 +3,7 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { createLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { privacyDocumentUrl } from "./privacy-consent.ts";
 
 beforeAll(() => AppHomePageApi.registerApi());

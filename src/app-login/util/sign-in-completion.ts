@@ -7,7 +7,7 @@ import { isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-mode
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import { accountBootstrap } from "./account-bootstrap.ts";
+import { accountBootstrap } from "./bootstrap-loader.ts";
 
 export const ALLOWED_JOB_CATEGORIES: readonly string[] = ["导购类", "体专类", "编外类"];
 

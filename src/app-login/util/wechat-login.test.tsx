@@ -5,7 +5,7 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
 import type { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { type MountedApp, mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import { type MountedApp, mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import type { CallOptions } from "#/app-base/utils/net/http-client.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
@@ -17,7 +17,7 @@ import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { WE_CHAT_BIND_PAGE } from "#/app-login/screens/we-chat-bind.tsx";
 import { dispatchNativeCall, RecordingChannelTransport, setChannelTransport } from "#/platform/index.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
-import { accountBootstrap } from "./account-bootstrap.ts";
+import { accountBootstrap } from "./bootstrap-loader.ts";
 import { HOME_ROUTE } from "./common-login-without-validator-code.ts";
 import { WECHAT_ACCOUNT_SHEET, WECHAT_LOADING_DIALOG, WechatLogin } from "./wechat-login.tsx";
 

@@ -18,6 +18,13 @@ export const IME_HEADERS = { "app-name": "KVL" } as const;
 
 export type JsonMap = Record<string, unknown>;
 
+export const hasText = (v: unknown): v is string => typeof v === "string" && v !== "";
+export function first(list: unknown): JsonMap | undefined {
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const head: unknown = list[0];
+  return typeof head === "object" && head !== null ? (head as JsonMap) : undefined;
+}
+
 /** The "lang" query value: the current locale with "-" between its parts. */
 export function imeLang(): string {
   const locale = LocalizationsManager.locale as typeof LocalizationsManager.locale | undefined;
@@ -53,25 +60,34 @@ export async function checkArticleVerify(allCodeStr: string, verifyOrBack: boole
   return null;
 }
 
+/** POSTs `data` as JSON; the reply's body, or null when the request failed (logged as `what`). */
+async function postToArticleService(
+  path: string,
+  data: unknown,
+  what: string,
+): Promise<{ reply: unknown } | null> {
+  try {
+    const { data: reply } = await NetDio.getDio().post(imeUrl(path), {
+      queryParameters: { lang: imeLang() },
+      data,
+      contentType: IME_CONTENT_TYPE,
+      headers: { ...IME_HEADERS },
+    });
+    return { reply };
+  } catch (e) {
+    AppLog.logError(`the ${what} failed: ${failure(e)}`, { tag: TAG });
+    return null;
+  }
+}
+
 /**
  * Sends all verification items in one request. True only when the service answers `success`
  * true, and then the reload event has been sent; a refusal shows the service's message.
  */
 export async function conventionalVerifyCode(items: readonly JsonMap[]): Promise<boolean> {
-  let reply: unknown;
-  try {
-    reply = (
-      await NetDio.getDio().post(imeUrl(ImeiManagerApi.conventionalVerifyCode), {
-        queryParameters: { lang: imeLang() },
-        data: items,
-        contentType: IME_CONTENT_TYPE,
-        headers: { ...IME_HEADERS },
-      })
-    ).data;
-  } catch (e) {
-    AppLog.logError(`the verification failed: ${failure(e)}`, { tag: TAG });
-    return false;
-  }
+  const sent = await postToArticleService(ImeiManagerApi.conventionalVerifyCode, items, "verification");
+  if (!sent) return false;
+  const reply = sent.reply;
   if (isMap(reply) && reply.success === true) {
     AppEventBus.sendEvent(new ProductImeSaleReloadEvent());
     return true;
@@ -79,4 +95,17 @@ export async function conventionalVerifyCode(items: readonly JsonMap[]): Promise
   const message = isMap(reply) ? reply.message : undefined;
   if (typeof message === "string" && message !== "") ToastUtils.showToast(message);
   return false;
+}
+
+/** The return request; true when the service accepted it. */
+export async function verifyBackRequest(body: JsonMap): Promise<boolean> {
+  const sent = await postToArticleService(ImeiManagerApi.verifyBackCode, body, "return");
+  if (!sent) return false;
+  const reply = sent.reply;
+  if (typeof reply !== "object" || reply === null) return false;
+  const { message, success } = reply as JsonMap;
+  if (hasText(message)) ToastUtils.showToast(LocalizationsManager.translate(message));
+  if (success !== true) return false;
+  AppEventBus.sendEvent(new ProductImeSaleReloadEvent());
+  return true;
 }

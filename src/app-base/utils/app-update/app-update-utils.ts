@@ -2,11 +2,11 @@
 // downloaded in the background with progress, retry and install; any other channel is a link.
 
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
-import { showAppUpdateDialog } from "#/app-base/components/app-update-dialog.tsx";
-import { createUpdateDialogs } from "#/app-base/components/download-dialog.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { showAppUpdateDialog } from "#/app-base/utils/app-update/app-update-dialog.tsx";
+import { createUpdateDialogs } from "#/app-base/utils/app-update/download-dialog.tsx";
 import { DownloadDispatcher } from "#/app-base/utils/hybrid-h5-app/download-dispatcher.ts";
 import { downloadFileName } from "#/app-base/utils/hybrid-h5-app/safe-names.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";

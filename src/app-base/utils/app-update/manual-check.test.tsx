@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
-import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import type { HttpClient } from "#/app-base/utils/net/http-client.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { NetWorkStatusUtils } from "#/app-base/utils/net-work-status-utils.ts";

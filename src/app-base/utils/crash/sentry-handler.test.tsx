@@ -13,7 +13,7 @@ import {
 } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { FakeDevice, setDeviceService, setPlatformName } from "#/platform/index.ts";
-import local from "../../../../deploy/local.json";
+import local from "#deploy/local.json";
 import type { CaptureAnswer, CrashReportDefaults } from "./sentry-client.ts";
 import { SentryHandler, type SentryHandlerOptions } from "./sentry-handler.tsx";
 

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { type AppLocale, BaseConfig } from "#/app-base/config/base-config.ts";
-import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vi
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { MqttUtils } from "#/app-base/utils/msg-center/mqtt-utils.ts";
+import { connectNotificationLinks } from "#/app-base/utils/msg-center/notification-links.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { type AppLinks, SimulatedAppLinks, setAppLinks } from "#/platform/app-links.ts";
@@ -12,6 +13,7 @@ import { OpenPagesUtils } from "./open-pages-utils.ts";
 const LINK = "guide://x/openPath?path=/imeiManager/productImeSaleList";
 
 let links: SimulatedAppLinks;
+let disconnect: () => void;
 
 beforeAll(() => {
   AppHomePageApi.registerApi();
@@ -27,9 +29,11 @@ beforeEach(() => {
   AppLinkUtil.todoAction = null;
   vi.spyOn(OpenPagesUtils, "openPage").mockResolvedValue();
   vi.spyOn(AppLog, "logError");
+  disconnect = connectNotificationLinks();
 });
 
 afterEach(() => {
+  disconnect();
   vi.useRealTimers();
   vi.restoreAllMocks();
   setAppLinks(undefined);

@@ -2,8 +2,9 @@
 // the message client, notification payloads). A link that arrives before sign-in waits until
 // the home screen asks for it. Such links never open the debug screen.
 
+import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { MqttUtils } from "#/app-base/utils/msg-center/mqtt-utils.ts";
+import { AppLinkReceivedEvent } from "#/app-base/utils/links/link-events.ts";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { splitRoutePath } from "#/app-base/utils/navigation/route-query.ts";
 import { AppPreferencesStorage } from "#/app-base/utils/session/app-preferences-storage.ts";
@@ -56,15 +57,18 @@ export class AppLinkUtil {
       try {
         log(`DeepLink url ss：${url}`, "DeepLink");
         // A link delivered twice in a row opens once.
-        if (url && url !== AppLinkUtil.tempLink) {
-          AppLinkUtil.tempLink = url;
-          void AppLinkUtil.openLinkPage(url);
-          void MqttUtils.unreadSend(url);
-        }
+        if (url && url !== AppLinkUtil.tempLink) AppLinkUtil.receive(url);
       } catch (e) {
         AppLog.logError(`DeepLink打开出错了 ${String(e)}`, { tag: "DeepLink" });
       }
     });
+  }
+
+  /** Takes in a link from outside the app: kept, opened when it may be, announced. */
+  static receive(url: string): void {
+    AppLinkUtil.tempLink = url;
+    void AppLinkUtil.openLinkPage(url);
+    AppEventBus.sendEvent(new AppLinkReceivedEvent(url));
   }
 
   /** Opens the link at once for a signed-in user; otherwise it waits in `tempLink`. */

@@ -6,6 +6,7 @@ import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
 import { AppEventBus, type EventSubscription } from "#/app-base/utils/app-event-bus.ts";
 import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
+import { connectNotificationLinks } from "#/app-base/utils/msg-center/notification-links.ts";
 import { AccountBootstrap } from "#/app-base/utils/session/account-bootstrap.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { logout } from "#/app-base/utils/session/logout.ts";
@@ -23,7 +24,7 @@ import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts
 import { registerAnalyticsBrowserHosts } from "#/plugins/analytics/index.ts";
 import { registerAppBaseNativeBrowserHost } from "#/plugins/app-base-native/index.ts";
 import { registerZpushBrowserHost } from "#/plugins/zpush/index.ts";
-import { createBackend } from "../../../../dev-backend/create.ts";
+import { createBackend } from "#dev-backend/create.ts";
 import { MqttUtils } from "./mqtt-utils.ts";
 import { MsgRefreshEvent, MsgRegisterEvent } from "./msg-events.ts";
 import { ZpushUtils } from "./zpush-util.ts";
@@ -81,6 +82,7 @@ beforeEach(() => {
   subscriptions = [
     AppEventBus.eventBus.on(MsgRegisterEvent, () => events.push("register")),
     AppEventBus.eventBus.on(MsgRefreshEvent, () => events.push("refresh")),
+    { cancel: connectNotificationLinks() },
   ];
 });
 

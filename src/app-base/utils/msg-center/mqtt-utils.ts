@@ -8,7 +8,7 @@ import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { localeName } from "#/app-base/utils/i18n-utils/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
+import { OpenAppLinkEvent } from "#/app-base/utils/links/link-events.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import {
@@ -145,8 +145,6 @@ export class MqttUtils {
   private static openNotification(url: unknown): void {
     // A notification without a link opens nothing.
     if (typeof url !== "string" || url === "") return;
-    AppLinkUtil.tempLink = url;
-    void AppLinkUtil.openLinkPage(url);
-    void MqttUtils.unreadSend(url);
+    AppEventBus.sendEvent(new OpenAppLinkEvent(url));
   }
 }

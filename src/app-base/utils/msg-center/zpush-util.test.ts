@@ -5,7 +5,7 @@ import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { type PlatformName, setPlatformName } from "#/platform/device.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
-import local from "../../../../deploy/local.json";
+import local from "#deploy/local.json";
 import { ZpushUtils } from "./zpush-util.ts";
 
 let channel: RecordingChannelTransport;

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
-import { renderPages, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { renderPages, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { createLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { ToastHost, ToastUtils } from "#/app-base/utils/toast-utils.tsx";

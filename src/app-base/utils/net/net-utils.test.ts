@@ -9,7 +9,7 @@ import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
-import { localGatewayKey } from "../../../../dev-backend/gateway.ts";
+import { localGatewayKey } from "#dev-backend/gateway.ts";
 import { NetUtils } from "./net-utils.ts";
 
 const redirect = vi.hoisted(() => vi.fn(async () => true));

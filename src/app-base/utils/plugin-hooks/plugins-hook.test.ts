@@ -24,8 +24,8 @@ import {
 } from "#/platform/index.ts";
 import { type PermissionStatus, setRuntimePermissions } from "#/platform/runtime-permissions.ts";
 import { openSqlJsDatabase } from "#/platform/sql-database-sqljs.ts";
-import { createBackend } from "../../../../dev-backend/create.ts";
-import { json } from "../../../../dev-backend/http.ts";
+import { createBackend } from "#dev-backend/create.ts";
+import { json } from "#dev-backend/http.ts";
 import { AppCacheDB } from "./app-cache-db.ts";
 import { PageTrust } from "./page-trust.ts";
 import { NOT_IMPLEMENTED, PluginsHook } from "./plugins-hook.ts";

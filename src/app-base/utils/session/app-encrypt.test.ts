@@ -1,9 +1,9 @@
 import { createCipheriv, createDecipheriv } from "node:crypto";
-import { readFileSync } from "node:fs";
 import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { type DeploySettings, useDeploySettings } from "#/app-base/config/deploy-settings.ts";
-import local from "../../../../deploy/local.json";
+import local from "#deploy/local.json";
+import loginPrivateKeyPem from "#dev-backend/fixtures/login-rsa-private.pem?raw";
 import { AppEncrypt } from "./app-encrypt.ts";
 
 const TEST_KEY = "Fixed32CharacterKeyForAesTests01";
@@ -62,9 +62,7 @@ describe("AES for stored values", () => {
 });
 
 describe("RSA for passwords", () => {
-  const privateKey = forge.pki.privateKeyFromPem(
-    readFileSync(new URL("../../../../dev-backend/fixtures/login-rsa-private.pem", import.meta.url), "utf8"),
-  );
+  const privateKey = forge.pki.privateKeyFromPem(loginPrivateKeyPem);
 
   // Node 20 refuses PKCS#1 v1.5 private decryption, so the test decrypts with forge.
   function decrypt(result: string): string {

@@ -41,10 +41,4 @@ export class GlobalData {
     GlobalData.wareHoseList.length = 0;
     TouchPointItem.clearAllItems();
   }
-
-  /** The post-login bootstrap; loaded on first sign-in, not at start. */
-  static async getAccountPlatformInfo(): Promise<boolean> {
-    const { AccountBootstrap } = await import("./account-bootstrap.ts");
-    return AccountBootstrap.getAccountPlatformInfo();
-  }
 }

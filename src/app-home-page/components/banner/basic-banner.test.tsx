@@ -7,7 +7,7 @@ import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
 import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
-import { callsTo, fakeDio } from "#/app-home-page/home-test-kit.ts";
+import { callsTo, fakeDio } from "#/app-home-page/home.test-kit.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { setNetImageHeaders } from "./app-home-net-image.tsx";
 import { BasicBanner } from "./basic-banner.tsx";

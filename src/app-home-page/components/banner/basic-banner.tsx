@@ -12,7 +12,7 @@ import { DualRingSpinner } from "#/app-home-page/components/dual-ring-spinner.ts
 import { isMap, type JsonMap } from "#/app-home-page/models/json-reader.ts";
 import { AppHomeNetImage } from "./app-home-net-image.tsx";
 import { DotsIndicator, type PageController } from "./carousel-indicator.tsx";
-import "../home-components.css";
+import "#/app-home-page/components/home-components.css";
 
 /** The banner reply's body; null when the request failed. */
 export async function requestBannerData(): Promise<unknown> {

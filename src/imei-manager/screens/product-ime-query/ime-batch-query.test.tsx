@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/preact";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { renderPages } from "#/app-base/screens/screen-test-kit.tsx";
+import { renderPages } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { ScanUtils } from "#/app-base/utils/scan-utils.ts";
-import { httpFailure, imeBackend } from "#/imei-manager/util/ime-test-kit.ts";
+import { httpFailure, imeBackend } from "#/imei-manager/util/ime.test-kit.ts";
 import { UMengAnalytics } from "#/plugins/analytics/index.ts";
 import {
   deliveryDepot,

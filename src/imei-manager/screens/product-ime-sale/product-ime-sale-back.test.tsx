@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { type MountedApp, mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { type MountedApp, mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";

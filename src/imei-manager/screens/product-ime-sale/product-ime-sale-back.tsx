@@ -8,43 +8,29 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { AppBar } from "#/app-base/components/app-bar.tsx";
 import { SearchItem } from "#/app-base/components/search-item.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { DEFAULT_TRANSITION_MS } from "#/app-base/utils/navigation/page-stack.ts";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { isTopPage, useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import {
   checkArticleVerify,
-  IME_CONTENT_TYPE,
-  IME_HEADERS,
-  imeLang,
-  imeUrl,
+  first,
+  hasText,
   type JsonMap,
+  verifyBackRequest,
 } from "#/imei-manager/api/ime-verify-requests.ts";
-import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
-import { ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";
 import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
-import { ProductImeSaleReloadEvent } from "#/imei-manager/events/product-ime-sale-reload-event.ts";
 import { Debounce, ImeItem, listen } from "#/imei-manager/util/debounce.ts";
 import { newVersion } from "#/imei-manager/util/ime-editions.ts";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
-import {
-  Divider,
-  first,
-  hasText,
-  SHOP_SEARCH_PARAMS,
-  sensorsDataEvent,
-  WaitingDialog,
-} from "./product-ime-sale-input.tsx";
+import { useKeyboardCloseBlur } from "#/imei-manager/util/use-keyboard-close-blur.ts";
+import { Divider, ShopSearch } from "./product-ime-sale-parts.tsx";
+import { sensorsDataEvent, withWaitingDialog } from "./use-verification-submit.tsx";
 import "./product-ime-sale.css";
 
-const TAG = "ProductImeSaleBack";
 export const REMARK_LIMIT = 50;
 
 function BackTitleText({ label, value }: { label: string; value: string | undefined }) {
@@ -62,30 +48,6 @@ function BackTitleText({ label, value }: { label: string; value: string | undefi
   );
 }
 
-/** The return request; true when the service accepted it. */
-async function verifyBackRequest(body: JsonMap): Promise<boolean> {
-  let reply: unknown;
-  try {
-    reply = (
-      await NetDio.getDio().post(imeUrl(ImeiManagerApi.verifyBackCode), {
-        queryParameters: { lang: imeLang() },
-        data: body,
-        contentType: IME_CONTENT_TYPE,
-        headers: { ...IME_HEADERS },
-      })
-    ).data;
-  } catch (e) {
-    AppLog.logError(`the return failed: ${e instanceof Error ? e.message : String(e)}`, { tag: TAG });
-    return false;
-  }
-  if (typeof reply !== "object" || reply === null) return false;
-  const { message, success } = reply as JsonMap;
-  if (hasText(message)) ToastUtils.showToast(LocalizationsManager.translate(message));
-  if (success !== true) return false;
-  AppEventBus.sendEvent(new ProductImeSaleReloadEvent());
-  return true;
-}
-
 export function ProductImeSaleBack() {
   const context = useScreenContext();
   const t = LocalizationsManager.translate;
@@ -98,7 +60,7 @@ export function ProductImeSaleBack() {
   const product = useRef<{ productName?: string; categoryName?: string }>({});
   const [verifierName] = useState(() => GlobalData.accountInfoModel?.employeeName ?? "");
   const [startTime] = useState(() => Date.now());
-  const inputChanged = useRef(false);
+  const inputChanged = useKeyboardCloseBlur();
   const mounted = useRef(true);
   const latestCheck = useRef(0);
   const submitting = useRef(false);
@@ -148,22 +110,10 @@ export function ProductImeSaleBack() {
       AppLog.logInfo(item.toString());
       void imeSearch(item.ime);
     });
-    let frame = 0;
-    const onResize = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        if (!inputChanged.current) return;
-        (document.activeElement as HTMLElement | null)?.blur();
-        inputChanged.current = false;
-      });
-    };
-    window.addEventListener("resize", onResize);
     return () => {
       mounted.current = false;
       stop();
       debounce.cancel();
-      cancelAnimationFrame(frame);
-      window.removeEventListener("resize", onResize);
     };
   }, []);
 
@@ -226,17 +176,10 @@ export function ProductImeSaleBack() {
   const showSubmitDialog = async () => {
     if (!submitEnabled || submitting.current || !isTopPage(context)) return;
     submitting.current = true;
-    const dialog = new PageRoute(<WaitingDialog text="退回中,请稍候..." />, {
-      placement: "dialog",
-      barrierDismissible: false,
-      transition: { look: "fade", durationMs: DEFAULT_TRANSITION_MS },
-    });
-    void context.navigator.push(dialog);
     let ok = false;
     try {
-      ok = await verifyBack();
+      ok = await withWaitingDialog(context, verifyBack, "退回中,请稍候...");
     } finally {
-      if (context.navigator.current === dialog) context.navigator.pop();
       submitting.current = false;
     }
     if (!ok) return;
@@ -295,18 +238,10 @@ export function ProductImeSaleBack() {
                   </div>
                   <Divider height={8} />
                   <BackTitleText label="核销人" value={verifierName} />
-                  <ImeStoreSearch
-                    title={
-                      <span className="ime-label" style={ImeTheme.smallDefaultTextStyle}>
-                        {t("核销门店")}
-                      </span>
-                    }
-                    searchUrl={`${imeUrl(ImeiManagerApi.searchDepot)}?lang=${imeLang()}`}
-                    params={SHOP_SEARCH_PARAMS}
-                    valueField="depotId"
-                    selectShopId={shop.value ?? ""}
-                    selectShopLabel={shop.label ?? ""}
+                  <ShopSearch
+                    shop={shop}
                     onSelect={onShopSelected}
+                    labelStyle={ImeTheme.smallDefaultTextStyle}
                   />
                   <Divider height={6} />
                 </>

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { describe, expect, test, vi } from "vitest";
-import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { type BuyerMap, ProductImeSaleCustomerInfo } from "./product-ime-sale-customer-info.tsx";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { type MountedApp, mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { type MountedApp, mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";

@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { ScanUtils, typedScanPermission } from "#/app-base/utils/scan-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
-import { imeBackend } from "#/imei-manager/util/ime-test-kit.ts";
+import { imeBackend } from "#/imei-manager/util/ime.test-kit.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
 import { ProductImeSaleVerify } from "./product-ime-sale-verify.tsx";
 

@@ -6,38 +6,29 @@
 // is submitted stays out of sight.
 
 import { useEffect, useReducer, useRef, useState } from "react";
-import { AppBar } from "#/app-base/components/app-bar.tsx";
 import { SearchItem } from "#/app-base/components/search-item.ts";
 import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { PageRoute, showAppDialog, useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { DEFAULT_TRANSITION_MS } from "#/app-base/utils/navigation/page-stack.ts";
-import {
-  isTopPage,
-  type ScreenContext,
-  useScreenContext,
-} from "#/app-base/utils/navigation/screen-context.ts";
+import { useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
+import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import { conventionalVerifyCode, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
-import { ArrowIcon } from "#/imei-manager/components/ime-store-search.tsx";
-import { NoCodeCount } from "#/imei-manager/components/no-code-count.tsx";
+import { first, hasText, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
 import { QRCodeScanUtils } from "#/imei-manager/util/qr-code-scan-utils.ts";
-import { ProductImeSaleComplete, returnToSaleHub } from "./product-ime-sale-complete.tsx";
-import { type BuyerMap, ProductImeSaleCustomerInfo } from "./product-ime-sale-customer-info.tsx";
 import {
-  AddProductLabel,
-  CloseIcon,
+  BuyerRow,
+  CardTitle,
   Divider,
-  first,
-  hasText,
-  SubmitBar,
-  sensorsDataEvent,
+  editBuyer,
+  OutsideShopsNote,
+  QuantityRow,
+  RemarkRow,
+  showAbandonDialog,
   TitleText,
-  VerifierCard,
-  WaitingDialog,
-} from "./product-ime-sale-input.tsx";
+  VerificationPage,
+} from "./product-ime-sale-parts.tsx";
+import { useVerificationSubmit } from "./use-verification-submit.tsx";
 import "./product-ime-sale.css";
 
 interface Entry {
@@ -141,7 +132,7 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
   const t = LocalizationsManager.translate;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [showSnackBar, snackBar] = useSnackBar({ aboveBottomBar: true });
-  const [startTime] = useState(() => Date.now());
+  const submit = useVerificationSubmit("扫码核销", showSnackBar);
   const [profile] = useState(() => {
     const account = GlobalData.accountInfoModel;
     return { verifierName: account?.employeeName ?? "", employeeId: account?.employeeId ?? "" };
@@ -150,7 +141,6 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
   const entries = useRef<Entry[]>([]);
   const selectedShop = useRef(new SearchItem());
   const mounted = useRef(true);
-  const submitting = useRef(false);
 
   const setDefaultDepot = () => {
     selectedShop.current = defaultShop(entries.current);
@@ -198,79 +188,26 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
     rerender();
   };
 
-  const openCustomerInfo = async (c: ScreenContext, entry: Entry) => {
-    if (!isTopPage(c)) return;
-    const existing = entry.item.buyerDetailDto as BuyerMap | undefined;
-    const result = await c.navigator.push(
-      new PageRoute<BuyerMap>(<ProductImeSaleCustomerInfo buyerDetailDto={existing} />),
-    );
-    if (typeof result !== "object" || result === null || Array.isArray(result) || !mounted.current) return;
-    entry.item.buyerDetailDto = result;
-    if ("whetherPackage" in result) entry.item.whetherPackage = result.whetherPackage;
-    if ("priceRange" in result) entry.item.priceRange = result.priceRange;
-    rerender();
-  };
-
-  const articleVerifySubmit = async () => {
-    if (submitting.current || !isTopPage(context)) return;
-    if (entries.current.length === 0) {
-      showSnackBar(t("无核销商品，请添加商品"));
-      return;
-    }
+  const articleVerifySubmit = () => {
     const refused = entries.current.filter((e) => isRefused(e.result)).length;
-    if (refused > 0) {
-      showSnackBar(`${t("请先删除不能核销的")}${refused}${t("条商品")}`);
-      return;
-    }
-    const items = entries.current.map((e) => e.item);
-    for (const item of items) {
-      item.employeeId = profile.employeeId;
-      // JSON null while no shop was ever set.
-      item.depotId = selectedShop.current.value ?? null;
-    }
-    submitting.current = true;
-    const dialog = new PageRoute(<WaitingDialog />, {
-      placement: "dialog",
-      barrierDismissible: false,
-      transition: { look: "fade", durationMs: DEFAULT_TRANSITION_MS },
+    const refusal =
+      entries.current.length === 0
+        ? t("无核销商品，请添加商品")
+        : refused > 0
+          ? `${t("请先删除不能核销的")}${refused}${t("条商品")}`
+          : null;
+    return submit({
+      items: entries.current.map((e) => e.item),
+      refusal,
+      employeeId: profile.employeeId,
+      depotId: selectedShop.current.value ?? null,
     });
-    void context.navigator.push(dialog);
-    let ok = false;
-    try {
-      ok = await conventionalVerifyCode(items);
-    } finally {
-      if (context.navigator.current === dialog) context.navigator.pop();
-      submitting.current = false;
-    }
-    if (!ok || !mounted.current) return;
-    const count = items.reduce(
-      (sum, i) => sum + (typeof i.verifyNumber === "number" ? i.verifyNumber : 0),
-      0,
-    );
-    sensorsDataEvent(startTime, "扫码核销");
-    void context.navigator.push(new PageRoute(<ProductImeSaleComplete verifyCount={count} />));
-  };
-
-  const showAbandonDialog = () => {
-    void showAppDialog(context, (dialog) => (
-      <div className="ime-dialog" role="dialog" aria-modal="true">
-        <span style={ImeTheme.middleTextStyle}>{t("是否放弃当前所录内容？")}</span>
-        <div className="ime-dialog__actions">
-          <button type="button" onClick={() => isTopPage(dialog) && dialog.navigator.pop()}>
-            {t("取消")}
-          </button>
-          <button type="button" onClick={() => isTopPage(dialog) && returnToSaleHub(context)}>
-            {t("确定")}
-          </button>
-        </div>
-      </div>
-    ));
   };
 
   useWillPopScope(() => {
     AppLog.logInfo("********** ----- **********");
     if (!entries.current.some((e) => e.item.code !== "")) return true;
-    showAbandonDialog();
+    showAbandonDialog(context);
     return false;
   });
 
@@ -280,20 +217,6 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
   );
   const shop = selectedShop.current;
 
-  const cardTitle = (entry: Entry) => (
-    <div className="ime-card__title">
-      {t("商品信息")}
-      <button
-        type="button"
-        className="ime-card__close"
-        aria-label={t("删除")}
-        onClick={() => removeEntry(entry)}
-      >
-        <CloseIcon />
-      </button>
-    </div>
-  );
-
   const productCard = (entry: Entry) => {
     const { result, item } = entry;
     const info = infoOf(result);
@@ -302,13 +225,9 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
     const code = !p ? scanned(result) : exist ? (hasText(p.ime) ? p.ime : p.zarnIotSn) : p.barCode;
     return (
       <section key={`p${entry.id}`} className="ime-card" data-testid="ime-card" aria-label={t("商品信息")}>
-        {cardTitle(entry)}
+        <CardTitle onRemove={() => removeEntry(entry)} />
         <TitleText label="串码/SN码/商品条码" value={typeof code === "string" && code !== "" ? code : "--"} />
-        {!p && (
-          <div className="ime-error">
-            {t("串码/SN码可能不在您数据权限门店，如确认为同一渠道商，可以成功核销")}
-          </div>
-        )}
+        {!p && <OutsideShopsNote />}
         <TitleText label="商品名称" value={hasText(p?.productName) ? p.productName : "获取不到商品名称"} />
         <TitleText
           label="商品类目"
@@ -318,61 +237,22 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
           <TitleText label="所在门店" value={hasText(p?.depotName) ? p.depotName : "获取不到所在门店"} />
         )}
         {exist ? (
-          <>
-            <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-              {t("用户信息")}
-            </div>
-            <button
-              type="button"
-              className="ime-tap-row"
-              onClick={() => void openCustomerInfo(context, entry)}
-            >
-              <span style={ImeTheme.middleHintTextStyle}>
-                {typeof item.buyerDetailDto === "object" &&
-                item.buyerDetailDto !== null &&
-                Object.keys(item.buyerDetailDto).length > 0
-                  ? t("已填写")
-                  : t("未填写，点击完善用户信息")}
-              </span>
-              <ArrowIcon />
-            </button>
-            <Divider height={6} />
-          </>
+          <BuyerRow
+            item={item}
+            onTap={() => void editBuyer(context, item, () => mounted.current, rerender)}
+          />
         ) : (
-          <>
-            <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-              {t("商品数量")}
-            </div>
-            <div className="ime-value">
-              <NoCodeCount
-                count={typeof item.verifyNumber === "number" ? item.verifyNumber : 1}
-                onChanged={(n) => {
-                  AppLog.logInfo(String(n), { tag: "No Code Count :" });
-                  if (!mounted.current) return;
-                  item.verifyNumber = n;
-                  result.verifyNumber = n;
-                  rerender();
-                }}
-              />
-            </div>
-            <Divider height={8} />
-          </>
+          <QuantityRow
+            count={typeof item.verifyNumber === "number" ? item.verifyNumber : 1}
+            onChanged={(n) => {
+              if (!mounted.current) return;
+              item.verifyNumber = n;
+              result.verifyNumber = n;
+              rerender();
+            }}
+          />
         )}
-        <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
-          {t("备注(选填)")}
-        </div>
-        <input
-          className="ime-input"
-          style={ImeTheme.middleTextStyle}
-          type="text"
-          aria-label={t("备注(选填)")}
-          placeholder={t("请填写")}
-          defaultValue={typeof item.remarks === "string" ? item.remarks : ""}
-          onChange={(e) => {
-            item.remarks = e.currentTarget.value;
-          }}
-        />
-        <Divider height={1} />
+        <RemarkRow item={item} />
       </section>
     );
   };
@@ -386,7 +266,7 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
         data-testid="ime-error-card"
         aria-label={t("商品信息")}
       >
-        {cardTitle(entry)}
+        <CardTitle onRemove={() => removeEntry(entry)} />
         <div className="ime-label" style={ImeTheme.smallHintTextStyle}>
           {t("串码/SN码/商品条码")}
         </div>
@@ -402,30 +282,20 @@ export function ProductImeSaleVerify({ resultInfoList }: { resultInfoList: reado
   };
 
   return (
-    <div className="ime-page" style={{ position: "relative" }}>
-      <AppBar centerTitle title={<span style={ImeTheme.largeWhiteTextStyle}>{t("核销确认")}</span>} />
-      <div className="ime-page__body">
-        <div className="ime-page__band" />
-        <div className="ime-page__scroll">
-          <div className="ime-page__column">
-            <VerifierCard
-              verifierName={profile.verifierName}
-              shop={shop}
-              onSelect={(item) => {
-                selectedShop.current = item;
-                rerender();
-              }}
-            />
-            {entries.current.map((e) => (cardKind(e.result) === "error" ? null : productCard(e)))}
-            {entries.current.map((e) => (cardKind(e.result) === "product" ? null : errorCard(e)))}
-            <button type="button" className="ime-add" onClick={() => void addProduct()}>
-              <AddProductLabel />
-            </button>
-          </div>
-        </div>
-      </div>
-      <SubmitBar total={total} onSubmit={() => void articleVerifySubmit()} />
-      {snackBar}
-    </div>
+    <VerificationPage
+      verifierName={profile.verifierName}
+      shop={shop}
+      onSelectShop={(item) => {
+        selectedShop.current = item;
+        rerender();
+      }}
+      onAdd={() => void addProduct()}
+      total={total}
+      onSubmit={() => void articleVerifySubmit()}
+      snackBar={snackBar}
+    >
+      {entries.current.map((e) => (cardKind(e.result) === "error" ? null : productCard(e)))}
+      {entries.current.map((e) => (cardKind(e.result) === "product" ? null : errorCard(e)))}
+    </VerificationPage>
   );
 }

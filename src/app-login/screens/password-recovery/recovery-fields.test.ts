@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { accountFormErrors, maskPhone } from "./reset-password-screen.tsx";
+import { accountFormErrors, maskPhone } from "./recovery-fields.tsx";
 
 test.each([
   ["13800000004", "138****0004"],

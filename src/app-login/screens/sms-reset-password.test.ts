@@ -3,16 +3,16 @@ import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
+import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
-import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
-import { createBackend } from "../../../dev-backend/create.ts";
-import { decryptLoginPassword } from "../../../dev-backend/rsa.ts";
-import { type SeedUser, seedUsers } from "../../../dev-backend/services/login.ts";
-import { resetPasswordFuture } from "./reset-password.tsx";
+import { createBackend } from "#dev-backend/create.ts";
+import { decryptLoginPassword } from "#dev-backend/rsa.ts";
+import { type SeedUser, seedUsers } from "#dev-backend/services/login.ts";
+import { resetPasswordFuture } from "./sms-reset-password.tsx";
 import { checkVerifyCode, sendVerifyCode } from "./sms-send.tsx";
 
 // weak01 of the stand-in's fixtures.

@@ -2,15 +2,15 @@ import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
-import { mountApp, settle } from "#/app-base/screens/screen-test-kit.tsx";
+import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import type { AppNavigatorState } from "#/app-base/utils/navigation/app-navigator.tsx";
 import type { CallOptions } from "#/app-base/utils/net/http-client.ts";
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
+import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
-import { ResetPassword } from "./reset-password.tsx";
+import { ResetPassword } from "./sms-reset-password.tsx";
 
 class TestConfig extends BaseConfig {
   override get webSSOHost(): string {

@@ -9,12 +9,12 @@ import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppNavigatorState, NO_TRANSITION, PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
 import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
+import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
-import { createBackend } from "../../../dev-backend/create.ts";
-import type { Backend } from "../../../dev-backend/server.ts";
+import { createBackend } from "#dev-backend/create.ts";
+import type { Backend } from "#dev-backend/server.ts";
 
 export const LOGIN_SCREEN = "/appLogin/appLoginScreen";
 

@@ -14,6 +14,7 @@ import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts"
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
+import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import eyesClose from "#/app-login/assets/eyes-close.svg";
 import eyesOpen from "#/app-login/assets/eyes-open.svg";
@@ -24,8 +25,7 @@ import {
   validateResetPassword,
 } from "#/app-login/model/password-rules.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
-import { ImeUtils } from "#/imei-manager/util/ime-utils.ts";
-import "./reset-password.css";
+import "./sms-reset-password.css";
 
 const TAG = "ResetPassword";
 

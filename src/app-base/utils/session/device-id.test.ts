@@ -3,7 +3,7 @@ import { AppLog } from "#/app-base/utils/app-log.ts";
 import { FakeDevice, type PlatformName, setDeviceService, setPlatformName } from "#/platform/device.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
-import { type DevicePermission, type DevicePermissionStatus, ImeUtils, uuidV1 } from "./ime-utils.ts";
+import { type DevicePermission, type DevicePermissionStatus, ImeUtils, uuidV1 } from "./device-id.ts";
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

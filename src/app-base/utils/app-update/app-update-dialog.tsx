@@ -2,6 +2,9 @@
 // way to close it; neither the barrier nor the back key closes it in either mode.
 
 import { type ReactNode, useRef } from "react";
+import downloadIcon from "#/app-base/assets/common/download_icon.svg";
+import baseTopImage from "#/app-base/assets/common/top_image.svg";
+import homeTopImage from "#/app-base/assets/home/top_image.svg";
 import { PopDirection, PopupWindow } from "#/app-base/components/popup-window.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import type { ChannelRecord } from "#/app-base/utils/app-update/app-update-utils.ts";
@@ -12,9 +15,6 @@ import {
   type ScreenContext,
   useScreenContext,
 } from "#/app-base/utils/navigation/screen-context.ts";
-import downloadIcon from "../assets/common/download_icon.svg";
-import baseTopImage from "../assets/common/top_image.svg";
-import homeTopImage from "../assets/home/top_image.svg";
 import "./app-update-dialog.css";
 
 export interface AppUpdateDialogProps {

@@ -86,6 +86,26 @@ export interface MountedApp {
   push<T = unknown>(content: ReactNode, name?: string): { popped: Promise<T | undefined> };
 }
 
+/**
+ * Resolves once the pages that count are those named, in order: a wait on the page stack itself,
+ * bounded only by the test's own time-out, for roads whose replies take what the machine takes.
+ */
+export function historyBecomes(navigator: AppNavigatorState, names: readonly string[]): Promise<void> {
+  const wanted = JSON.stringify(names);
+  const reached = () => JSON.stringify(navigator.history.map((r) => r.name)) === wanted;
+  return act(
+    () =>
+      new Promise<void>((ok) => {
+        if (reached()) return ok();
+        const stop = navigator.subscribe(() => {
+          if (!reached()) return;
+          stop();
+          ok();
+        });
+      }),
+  );
+}
+
 /** Lets timers and pending promises run (transitions, storage reads). */
 export async function settle(ms = 300): Promise<void> {
   await act(async () => {

@@ -1,0 +1,7 @@
+// The post-login bootstrap, reached through one seam so tests can decide its outcome; loaded on
+// the first sign-in, not at start.
+
+export const accountBootstrap = {
+  run: async (): Promise<boolean> =>
+    (await import("#/app-base/utils/session/account-bootstrap.ts")).AccountBootstrap.getAccountPlatformInfo(),
+};
