@@ -17,6 +17,7 @@ export type Service =
   | "version"
   | "sysupgrade"
   | "static"
+  | "feedback"
   | "home"
   | "mc"
   | "download"
