@@ -69,7 +69,7 @@ const PALETTE = ["#04B670", "#3A8DFF", "#FF8A3D", "#9B59FF"];
 /** A banner picture: a coloured card with its number. */
 function bannerPicture(n: number): BackendReply {
   const colour = PALETTE[(n - 1) % PALETTE.length];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 656 204"><rect width="656" height="204" rx="16" fill="${colour}"/><circle cx="560" cy="40" r="120" fill="#fff" fill-opacity=".15"/><text x="48" y="120" font-family="sans-serif" font-size="56" fill="#fff">Tavo 新品 ${n}</text></svg>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 656 204"><rect width="656" height="204" rx="16" fill="${colour}"/><circle cx="560" cy="40" r="120" fill="#fff" fill-opacity=".15"/><text x="48" y="120" font-family="sans-serif" font-size="56" fill="#fff">Tavo X${n}</text></svg>`;
   return { status: 200, headers: { "content-type": "image/svg+xml" }, body: svg };
 }
 
