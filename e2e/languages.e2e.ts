@@ -61,6 +61,7 @@ async function chineseLines(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const pages = [...document.querySelectorAll<HTMLElement>("[data-page]")];
     const top = pages.at(-1) ?? document.body;
+    // biome-ignore lint/performance/useDomNodeTextContent: only the text a person sees counts
     return top.innerText
       .split("\n")
       .map((l) => l.trim())
@@ -77,9 +78,9 @@ async function clipped(page: Page): Promise<string[]> {
     for (const el of top.querySelectorAll<HTMLElement>("button, span, div, label, input, p")) {
       if (el.children.length > 0 && el.tagName !== "BUTTON") continue;
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || !el.innerText?.trim()) continue;
+      if (r.width === 0 || !el.textContent?.trim()) continue;
       if (r.left < -1 || r.right > width + 1)
-        out.push(`${el.innerText.trim().slice(0, 30)} [${r.left}, ${r.right}]`);
+        out.push(`${el.textContent?.trim().slice(0, 30)} [${r.left}, ${r.right}]`);
     }
     return out;
   }, PHONE.width);
