@@ -69,18 +69,24 @@ async function chineseLines(page: Page): Promise<string[]> {
   });
 }
 
-/** Elements of the top page whose box runs past the screen's sides. */
+/** Texts of the top page that run past the screen's sides or out of the tile or row holding them. */
 async function clipped(page: Page): Promise<string[]> {
   return page.evaluate((width) => {
     const pages = [...document.querySelectorAll<HTMLElement>("[data-page]")];
     const top = pages.at(-1) ?? document.body;
     const out: string[] = [];
-    for (const el of top.querySelectorAll<HTMLElement>("button, span, div, label, input, p")) {
+    for (const el of top.querySelectorAll<HTMLElement>("button, span, div, label, input, p, h1")) {
       if (el.children.length > 0 && el.tagName !== "BUTTON") continue;
+      const text = el.textContent?.trim();
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || !el.textContent?.trim()) continue;
-      if (r.left < -1 || r.right > width + 1)
-        out.push(`${el.textContent?.trim().slice(0, 30)} [${r.left}, ${r.right}]`);
+      if (r.width === 0 || !text) continue;
+      // A text cut with an ellipsis by its own box is shown as meant.
+      const cut = getComputedStyle(el).overflow !== "visible";
+      const holder = el.parentElement?.closest<HTMLElement>("button, li, section");
+      const h = holder?.getBoundingClientRect();
+      const outOfHolder = !cut && h !== undefined && (r.left < h.left - 1 || r.right > h.right + 1);
+      if (r.left < -1 || r.right > width + 1 || outOfHolder)
+        out.push(`${text.slice(0, 30)} [${Math.round(r.left)}, ${Math.round(r.right)}]`);
     }
     return out;
   }, PHONE.width);
@@ -242,5 +248,10 @@ test.each(LANGUAGES)("the main screens in $tag", async (lang) => {
   await settings.waitFor({ state: "visible" });
   await look(page, lang, "11-settings");
   await browserBack(page, pageOf(page, "/appLogin/appConfigScreen"));
+  // On the first page the browser's back asks for a second press, as the back key does, and
+  // the browser stays on the app.
+  await page.goBack();
+  await page.getByRole("status").getByText(text(lang, "再次点击退出应用")).waitFor();
   await home.waitFor({ state: "visible" });
+  expect(page.url()).toBe(`${app.backend.url}/`);
 });
