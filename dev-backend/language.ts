@@ -1,4 +1,4 @@
-// The real services answer the names they keep (menus, applications, their groups) in the
+// The real services answer the names of applications and their groups in the
 // language the app asks for in "Accept-language"; the fixtures are written in Chinese and
 // fixtures/names.json gives the other languages. A name without an entry stays Chinese.
 

@@ -138,6 +138,16 @@ async function browserBack(page: Page, closing: Locator): Promise<void> {
   expect(page.url()).not.toBe("about:blank");
 }
 
+/** A page of the stand-in in the browser's web-page overlay: it loads, then the overlay closes. */
+async function servicePage(page: Page, lang: Language, name: string, shows: string): Promise<void> {
+  const overlay = page.getByTestId("web-page-overlay");
+  await overlay.waitFor({ state: "visible" });
+  await page.frameLocator('[data-testid="web-page-overlay"] iframe').locator(shows).waitFor();
+  await screenshot(page, `lang-${lang.tag}-${name}`);
+  await overlay.getByRole("button", { name: text(lang, "关闭") }).tap();
+  await overlay.waitFor({ state: "detached" });
+}
+
 test.each(LANGUAGES)("the main screens in $tag", async (lang) => {
   app = await openApp();
   const { page } = app;
@@ -197,6 +207,10 @@ test.each(LANGUAGES)("the main screens in $tag", async (lang) => {
   await home.evaluate((el) => el.querySelector(".home-index__list")?.scrollBy(0, 2000));
   await look(page, lang, "05-home-below");
 
+  // The notice application opens the stand-in's notice page over the app.
+  await home.getByTestId("app-tile").nth(1).tap();
+  await servicePage(page, lang, "05-notice", "h1");
+
   // The article query from its home tile: the record with its remark row.
   await home.locator(".ime-entrance__cell").first().tap();
   const query = pageOf(page, "/imeiManager/productImeBatchQuery");
@@ -247,6 +261,8 @@ test.each(LANGUAGES)("the main screens in $tag", async (lang) => {
   const settings = pageOf(page, "/appLogin/appConfigScreen");
   await settings.waitFor({ state: "visible" });
   await look(page, lang, "11-settings");
+  await settings.getByRole("button", { name: text(lang, "用户反馈") }).tap();
+  await servicePage(page, lang, "11-feedback", "textarea");
   await browserBack(page, pageOf(page, "/appLogin/appConfigScreen"));
   // On the first page the browser's back asks for a second press, as the back key does, and
   // the browser stays on the app.

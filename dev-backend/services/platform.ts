@@ -90,10 +90,9 @@ export function registerPlatform(backend: Backend): void {
     withUser((req, b, user) => {
       const byCategory = (b.store.menusByJobCategory ?? {}) as Record<string, unknown>;
       const menus = byCategory[String(user.profile.jobCategory ?? "")] ?? b.store.menus ?? [];
-      return json({
-        menus: inRequestLanguage(withOrigin(menus, req), req, b),
-        authorityList: user.authorities ?? [],
-      });
+      // Menu names stay Chinese in every language: the app finds entries by name ("用户反馈")
+      // and translates the names it draws with its own tables.
+      return json({ menus: withOrigin(menus, req), authorityList: user.authorities ?? [] });
     }),
     auth,
   );

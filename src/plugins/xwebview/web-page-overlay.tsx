@@ -5,6 +5,7 @@
 
 import { useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { dispatchNativeCall } from "#/platform/index.ts";
 import "./web-page-overlay.css";
 
@@ -85,7 +86,7 @@ export function WebPageOverlay({ url, container, onClose }: WebPageOverlayProps)
       <div className="web-page-overlay__bar">
         <span className="web-page-overlay__title">{url}</span>
         <button type="button" className="web-page-overlay__close" onClick={onClose}>
-          关闭
+          {LocalizationsManager.translate("关闭")}
         </button>
       </div>
       <iframe
