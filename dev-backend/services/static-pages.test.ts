@@ -5,6 +5,7 @@ import { registerServicePages, registerStaticPages } from "./static-pages.ts";
 const backend = new Backend({ seed: {} });
 beforeAll(async () => {
   registerStaticPages(backend);
+  registerServicePages(backend);
   await backend.listen();
 });
 afterAll(() => backend.close());
@@ -21,13 +22,6 @@ test.each([
 });
 
 describe("the pages the home tiles and the settings open", () => {
-  const pages = new Backend({ seed: {} });
-  beforeAll(async () => {
-    registerServicePages(pages);
-    await pages.listen();
-  });
-  afterAll(() => pages.close());
-
   test.each([
     ["GET", "/h/product/static/notice.html", "zh-CN", "", "<title>公告</title>"],
     ["GET", "/h/dev/static/notice.html", "ar", "", 'dir="rtl"'],
@@ -35,7 +29,7 @@ describe("the pages the home tiles and the settings open", () => {
     ["POST", "/h/product/feedback/product/12345", "id-ID", "nickname=-A&openid=1", "<textarea"],
     ["POST", "/h/product/feedback/product/12345", "en", "content=Slow+scan", "Thank you for your feedback"],
   ])("%s %s in %s", async (method, path, language, body, shown) => {
-    const res = await fetch(pages.url + path, {
+    const res = await fetch(backend.url + path, {
       method,
       headers: { "accept-language": language, "content-type": "application/x-www-form-urlencoded" },
       body: method === "POST" ? body : undefined,
