@@ -138,13 +138,23 @@ async function browserBack(page: Page, closing: Locator): Promise<void> {
   expect(page.url()).not.toBe("about:blank");
 }
 
-/** A page of the stand-in in the browser's web-page overlay: it loads, then the overlay closes. */
-async function servicePage(page: Page, lang: Language, name: string, shows: string): Promise<void> {
+/**
+ * A page of the stand-in in the browser's web-page overlay: it loads, then the overlay closes by
+ * its button or by the browser's back, which closes it and not the screen below.
+ */
+async function servicePage(
+  page: Page,
+  lang: Language,
+  name: string,
+  shows: string,
+  close: "button" | "back",
+): Promise<void> {
   const overlay = page.getByTestId("web-page-overlay");
   await overlay.waitFor({ state: "visible" });
   await page.frameLocator('[data-testid="web-page-overlay"] iframe').locator(shows).waitFor();
   await screenshot(page, `lang-${lang.tag}-${name}`);
-  await overlay.getByRole("button", { name: text(lang, "关闭") }).tap();
+  if (close === "back") await page.goBack();
+  else await overlay.getByRole("button", { name: text(lang, "关闭") }).tap();
   await overlay.waitFor({ state: "detached" });
 }
 
@@ -209,7 +219,7 @@ test.each(LANGUAGES)("the main screens in $tag", async (lang) => {
 
   // The notice application opens the stand-in's notice page over the app.
   await home.getByTestId("app-tile").nth(1).tap();
-  await servicePage(page, lang, "05-notice", "h1");
+  await servicePage(page, lang, "05-notice", "h1", "button");
 
   // The article query from its home tile: the record with its remark row.
   await home.locator(".ime-entrance__cell").first().tap();
@@ -262,7 +272,9 @@ test.each(LANGUAGES)("the main screens in $tag", async (lang) => {
   await settings.waitFor({ state: "visible" });
   await look(page, lang, "11-settings");
   await settings.getByRole("button", { name: text(lang, "用户反馈") }).tap();
-  await servicePage(page, lang, "11-feedback", "textarea");
+  await servicePage(page, lang, "11-feedback", "textarea", "back");
+  await page.waitForTimeout(100);
+  expect(await settings.getAttribute("data-phase")).toBe("shown");
   await browserBack(page, pageOf(page, "/appLogin/appConfigScreen"));
   // On the first page the browser's back asks for a second press, as the back key does, and
   // the browser stays on the app.

@@ -6,7 +6,7 @@
 import { useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { dispatchNativeCall } from "#/platform/index.ts";
+import { claimBackKey, dispatchNativeCall } from "#/platform/index.ts";
 import "./web-page-overlay.css";
 
 export const BRIDGE_CALL = "tavo-bridge-call";
@@ -75,6 +75,8 @@ export function useWebPageBridge(
 export function WebPageOverlay({ url, container, onClose }: WebPageOverlayProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   useWebPageBridge(frame, url, container);
+  // The back key (and in a browser its back button) closes the page, not the screen below.
+  useEffect(() => claimBackKey(onClose), [onClose]);
   return (
     <div
       className="web-page-overlay"
@@ -111,7 +113,7 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
-/** Shows the page over the app until its close button is pressed. */
+/** Shows the page over the app until its close button or the back key is pressed. */
 export function showWebPageOverlay(url: string, container: string): void {
   if (!isWebAddress(url)) throw new Error(`not a web page address: ${url}`);
   const holder = document.createElement("div");
