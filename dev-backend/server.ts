@@ -18,6 +18,7 @@ export type Service =
   | "version"
   | "sysupgrade"
   | "static"
+  | "feedback"
   | "home"
   | "mc"
   | "download"

@@ -8,6 +8,7 @@ import { AppBaseModule } from "#/app-base/app-base-module.tsx";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { applyThemeToDocument } from "#/app-base/utils/base-theme.ts";
 import { SentryHandler } from "#/app-base/utils/crash/sentry-handler.tsx";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppHomePageModule, loadStartTables } from "#/app-home-page/index.ts";
 import { AppLoginModule } from "#/app-login/index.ts";
 import { AppThemeManagerModule } from "#/app-theme-manager/index.ts";
@@ -40,7 +41,7 @@ export function registerBrowserChannelHosts(): void {
   registerAppBaseNativeBrowserHost();
   registerAnalyticsBrowserHosts();
   registerAppUpdateBrowserHost();
-  registerWeChatBrowserHost();
+  registerWeChatBrowserHost(() => LocalizationsManager.translate("微信授权码"));
   registerAMapBrowserHost();
   // The web page overlay and the typed-scan dialog are fetched when first asked for.
   registerChannelHostOnFirstCall(XWEBVIEW_CHANNEL, async () =>

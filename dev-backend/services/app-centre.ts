@@ -3,6 +3,7 @@
 
 import { userOfToken } from "../auth.ts";
 import { type BackendReply, type BackendRequest, bodyJson, json } from "../http.ts";
+import { inRequestLanguage } from "../language.ts";
 import type { Backend } from "../server.ts";
 import { webAppPackages } from "../webapp-packages.ts";
 
@@ -52,25 +53,24 @@ function myApps(req: BackendRequest, b: Backend): BackendReply {
   const applications = ids
     .map((id) => all.find((a) => a.applicationId === id))
     .filter((a) => a !== undefined);
-  return json(
-    resolved(
-      {
-        code: "MY",
-        name: "我的应用",
-        createdBy: "system",
-        createdDate: "",
-        lastModifiedDate: "",
-        sort: 0,
-        applications,
-      },
-      req,
-    ),
+  const mine = resolved(
+    {
+      code: "MY",
+      name: "我的应用",
+      createdBy: "system",
+      createdDate: "",
+      lastModifiedDate: "",
+      sort: 0,
+      applications,
+    },
+    req,
   );
+  return json(inRequestLanguage(mine, req, b));
 }
 
 function allApps(req: BackendRequest, b: Backend): BackendReply {
   if (!labelled(req)) return json({ code: 400, msg: "参数错误" }, 400);
-  return json(resolved({ applicationTypes: groups(b) }, req));
+  return json(inRequestLanguage(resolved({ applicationTypes: groups(b) }, req), req, b));
 }
 
 function save(req: BackendRequest, b: Backend): BackendReply {

@@ -78,3 +78,24 @@ describe("home stand-in", () => {
     expect(other.data.bannerDTOs).toEqual([]);
   });
 });
+
+describe("application pictures", () => {
+  test("every picture the fixtures name is served with a glyph", async () => {
+    const icons = new Set<string>();
+    const walk = (v: unknown): void => {
+      if (Array.isArray(v)) v.forEach(walk);
+      else if (v !== null && typeof v === "object")
+        for (const [k, x] of Object.entries(v)) {
+          if (k === "icon" && typeof x === "string" && x.startsWith("{origin}")) icons.add(x);
+          else walk(x);
+        }
+    };
+    walk(backend.store);
+    expect(icons.size).toBeGreaterThanOrEqual(10);
+    for (const icon of icons) {
+      const res = await fetch(icon.replace("{origin}", backend.url).replace("{env}", "product"));
+      expect([icon, res.status, res.headers.get("content-type")]).toEqual([icon, 200, "image/svg+xml"]);
+      expect(await res.text()).toMatch(/<path [^>]*d="M[\d.]/);
+    }
+  });
+});

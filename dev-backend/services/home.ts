@@ -2,6 +2,18 @@
 // guide's verifications of a period, the banners and the sales module's touch points. Figures,
 // records and authority lists are seeded per job category.
 
+import {
+  mdiApps,
+  mdiBarcodeScan,
+  mdiBullhornOutline,
+  mdiChartBar,
+  mdiClipboardCheckOutline,
+  mdiMapSearchOutline,
+  mdiSchoolOutline,
+  mdiStorefrontCheckOutline,
+  mdiUndoVariant,
+  mdiWarehouse,
+} from "@mdi/js";
 import { userOfToken } from "../auth.ts";
 import { type BackendReply, type BackendRequest, bodyJson, json } from "../http.ts";
 import type { Backend } from "../server.ts";
@@ -57,20 +69,26 @@ const PALETTE = ["#04B670", "#3A8DFF", "#FF8A3D", "#9B59FF"];
 /** A banner picture: a coloured card with its number. */
 function bannerPicture(n: number): BackendReply {
   const colour = PALETTE[(n - 1) % PALETTE.length];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 656 204"><rect width="656" height="204" rx="16" fill="${colour}"/><circle cx="560" cy="40" r="120" fill="#fff" fill-opacity=".15"/><text x="48" y="120" font-family="sans-serif" font-size="56" fill="#fff">Tavo 新品 ${n}</text></svg>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 656 204"><rect width="656" height="204" rx="16" fill="${colour}"/><circle cx="560" cy="40" r="120" fill="#fff" fill-opacity=".15"/><text x="48" y="120" font-family="sans-serif" font-size="56" fill="#fff">Tavo X${n}</text></svg>`;
   return { status: 200, headers: { "content-type": "image/svg+xml" }, body: svg };
 }
 
-const ICONS: Record<string, string> = {
-  query: "#3A8DFF",
-  verify: "#04B670",
-  back: "#FF8A3D",
-  cross: "#9B59FF",
-  stock: "#F5483B",
+// Application pictures: Material Design Icons glyphs on a coloured tile, one per kind of app.
+const ICONS: Record<string, readonly [colour: string, glyph: string]> = {
+  query: ["#3A8DFF", mdiBarcodeScan],
+  verify: ["#04B670", mdiClipboardCheckOutline],
+  back: ["#FF8A3D", mdiUndoVariant],
+  cross: ["#9B59FF", mdiMapSearchOutline],
+  stock: ["#F5483B", mdiWarehouse],
+  daily: ["#2BD181", mdiChartBar],
+  notice: ["#FF8A3D", mdiBullhornOutline],
+  mini: ["#3A8DFF", mdiApps],
+  inspect: ["#04B670", mdiStorefrontCheckOutline],
+  training: ["#9B59FF", mdiSchoolOutline],
 };
 
-function icon(colour: string): BackendReply {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="14" fill="${colour}"/><rect x="13" y="13" width="22" height="22" rx="4" fill="#fff" fill-opacity=".9"/></svg>`;
+function icon(colour: string, glyph: string): BackendReply {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="14" fill="${colour}"/><path transform="translate(10 10) scale(1.1667)" fill="#fff" d="${glyph}"/></svg>`;
   return { status: 200, headers: { "content-type": "image/svg+xml" }, body: svg };
 }
 
@@ -103,8 +121,8 @@ export function registerHome(backend: Backend): void {
       () => json({ authorityId: id, permissions: ["query", "verify"] }),
       auth,
     );
-  for (const [name, colour] of Object.entries(ICONS))
-    backend.route("home", "GET", `/icons/${name}.svg`, () => icon(colour), { signed: false });
+  for (const [name, [colour, glyph]] of Object.entries(ICONS))
+    backend.route("home", "GET", `/icons/${name}.svg`, () => icon(colour, glyph), { signed: false });
   for (let n = 1; n <= PALETTE.length; n++)
     backend.route("home", "GET", `/banner/${n}.svg`, () => bannerPicture(n), { signed: false });
 }

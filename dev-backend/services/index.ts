@@ -9,7 +9,7 @@ import { registerLogin } from "./login.ts";
 import { registerMessagePlatform } from "./message-platform.ts";
 import { registerPlatform } from "./platform.ts";
 import { registerSms } from "./sms.ts";
-import { registerStaticPages } from "./static-pages.ts";
+import { registerServicePages, registerStaticPages } from "./static-pages.ts";
 import { registerVersion } from "./version.ts";
 import { registerWebAppPages } from "./webapp-pages.ts";
 import { registerWechat } from "./wechat.ts";
@@ -27,6 +27,7 @@ const services: ((backend: Backend) => void)[] = [
   registerPlatform,
   registerSms,
   registerStaticPages,
+  registerServicePages,
   registerWebAppPages,
   registerVersion,
   registerWechat,

@@ -69,7 +69,7 @@ describe("message-platform gateway", () => {
     expect(second).toHaveLength(4);
     expect(second.every((m) => m.status === 2)).toBe(true);
     expect(new Set(items.flatMap((m) => m.mailDetailList.map((d) => d.language)))).toEqual(
-      new Set(["zh_CN", "en_US", "id_ID"]),
+      new Set(["zh_CN", "en_US", "id_ID", "ar_AE"]),
     );
     // Broadcast mails reach other users too; their own are not.
     expect((await list(1, "100002")).data?.totalResults).toBe(3);

@@ -5,6 +5,7 @@
 import { randomBytes } from "node:crypto";
 import { expireToken, userOfToken } from "../auth.ts";
 import { type BackendReply, type BackendRequest, bodyJson, fail, json, ok } from "../http.ts";
+import { inRequestLanguage } from "../language.ts";
 import type { Backend } from "../server.ts";
 import { type SeedUser, userByAccountId } from "./login.ts";
 
@@ -59,7 +60,8 @@ function localApps(req: BackendRequest, backend: Backend): BackendReply {
   // The sales module's group of the user's job category follows the web-app groups.
   const category = String(userOf(req, backend)?.profile.jobCategory ?? "");
   const sales = ((backend.store.imeGroupsByJobCategory ?? {}) as Record<string, unknown[]>)[category] ?? [];
-  return json(withOrigin([...((backend.store.localWarehouses ?? []) as unknown[]), ...sales], req));
+  const groups = [...((backend.store.localWarehouses ?? []) as unknown[]), ...sales];
+  return json(inRequestLanguage(withOrigin(groups, req), req, backend));
 }
 
 function authCode(req: BackendRequest, backend: Backend, user: Seeded): BackendReply {
@@ -88,6 +90,8 @@ export function registerPlatform(backend: Backend): void {
     withUser((req, b, user) => {
       const byCategory = (b.store.menusByJobCategory ?? {}) as Record<string, unknown>;
       const menus = byCategory[String(user.profile.jobCategory ?? "")] ?? b.store.menus ?? [];
+      // Menu names stay Chinese in every language: the app finds entries by name ("用户反馈")
+      // and translates the names it draws with its own tables.
       return json({ menus: withOrigin(menus, req), authorityList: user.authorities ?? [] });
     }),
     auth,

@@ -102,6 +102,28 @@ export class SimulatedAppLinks implements AppLinks {
   }
 }
 
+// Something drawn over the whole app that the page stack does not hold (the browser's stand-in
+// for a native web view) takes the back key while it is shown, as the native one would.
+const claims: (() => void)[] = [];
+
+/** While claimed, a back press goes to the latest `handler` only; answers the release. */
+export function claimBackKey(handler: () => void): () => void {
+  const own = () => handler();
+  claims.push(own);
+  return () => {
+    const i = claims.indexOf(own);
+    if (i >= 0) claims.splice(i, 1);
+  };
+}
+
+/** Gives a back press to the latest claim; false when nothing claims it. */
+export function takeClaimedBackPress(): boolean {
+  const handler = claims.at(-1);
+  if (!handler) return false;
+  handler();
+  return true;
+}
+
 let current: AppLinks | undefined;
 
 function platformLinks(): AppLinks {

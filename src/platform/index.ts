@@ -20,11 +20,13 @@ export {
   appLinks,
   type BackButtonEvent,
   type BackButtonListener,
+  claimBackKey,
   createCapacitorAppLinks,
   SimulatedAppLinks,
   setAppLinks,
   simulateAppUrlOpen,
   simulateBackButton,
+  takeClaimedBackPress,
 } from "./app-links.ts";
 export {
   type AppPackageInfo,

@@ -86,14 +86,25 @@ export interface WeChatBrowserHostState {
   authorise: () => string | null;
 }
 
-function askForCode(): string | null {
-  const answer = globalThis.prompt?.("微信授权码", "wx-guide01");
-  return answer === undefined || answer === null ? null : answer.trim();
+function codeAsker(question: () => string): () => string | null {
+  return () => {
+    const answer = globalThis.prompt?.(question(), "wx-guide01");
+    return answer === undefined || answer === null ? null : answer.trim();
+  };
 }
 
-/** Browser stand-in: remembers the registration and answers authorisations with a code. */
-export function registerWeChatBrowserHost(): WeChatBrowserHostState {
-  const state: WeChatBrowserHostState = { registrations: [], installed: true, authorise: askForCode };
+/**
+ * Browser stand-in: remembers the registration and answers authorisations with a code. The
+ * question is asked in the app's language (`question` gives it at the time of asking).
+ */
+export function registerWeChatBrowserHost(
+  question: () => string = () => "微信授权码",
+): WeChatBrowserHostState {
+  const state: WeChatBrowserHostState = {
+    registrations: [],
+    installed: true,
+    authorise: codeAsker(question),
+  };
   registerChannelHost(WECHAT_CHANNEL, {
     handle(call) {
       switch (call.method) {

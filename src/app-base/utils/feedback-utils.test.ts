@@ -39,7 +39,7 @@ describe("the feedback page", () => {
     await FeedbackUtils.openFeedback();
     expect(launched).toHaveLength(1);
     expect(launched[0]).toMatchObject({
-      url: "https://app.test/h/feedback/product/12345?d-wx-push=1",
+      url: "https://app.test/h/product/feedback/product/12345?d-wx-push=1",
       cookieUrl: "",
       cookie: {},
     });

@@ -94,7 +94,7 @@ export class AppManagerData {
       });
       const data = reply.data;
       if (data === null || data === undefined || data === "") {
-        ToastUtils.showToast(NO_DATA);
+        ToastUtils.showToast(LocalizationsManager.translate(NO_DATA));
         return null;
       }
       if (!isMap(data)) throw new TypeError("the home applications are not an object");
@@ -121,7 +121,7 @@ export class AppManagerData {
       });
       const data = reply.data;
       if (!isMap(data)) {
-        ToastUtils.showToast(NO_DATA);
+        ToastUtils.showToast(LocalizationsManager.translate(NO_DATA));
         return null;
       }
       return AppGroupList.fromJson(data)?.lists ?? null;

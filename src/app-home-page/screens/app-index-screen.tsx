@@ -245,7 +245,7 @@ export function AppIndexScreen({ pageMenu }: { pageMenu: MenuItem }) {
               style={{ backgroundImage: `url("${homePicture("mySales") ?? ""}")` }}
               onClick={() => onTapWebView(mySales.path)}
             >
-              <span className="my-sales__title">{`${t("我的")} ${month} ${t("销量")}`}</span>
+              <span className="my-sales__title">{t("我的 {month} 销量").replace("{month}", month)}</span>
               <span className="my-sales__figures">
                 <span className="my-sales__figure">
                   <span>{t("总销量")}</span>

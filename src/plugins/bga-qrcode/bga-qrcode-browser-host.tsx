@@ -5,6 +5,7 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { useAutoFocus } from "#/app-base/components/use-auto-focus.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { isTopPage } from "#/app-base/utils/navigation/screen-context.ts";
@@ -72,10 +73,10 @@ export function ScanDialog({ multi, title, onDone }: ScanDialogProps) {
         )}
         <div className="bga-scan__actions">
           <button type="button" className="bga-scan__cancel" onClick={() => onDone(null)}>
-            取消
+            {LocalizationsManager.translate("取消")}
           </button>
           <button type="submit" className="bga-scan__confirm">
-            确定
+            {LocalizationsManager.translate("确定")}
           </button>
         </div>
       </form>
@@ -114,7 +115,7 @@ function showDialog(multi: boolean, title: string): Promise<string | null> {
 /** The dialog prompt; an empty single text counts as closing the scanner. */
 export const dialogScanPrompt: ScanPrompt = {
   async single() {
-    const text = await showDialog(false, "扫一扫");
+    const text = await showDialog(false, LocalizationsManager.translate("扫一扫"));
     return text === null || text.trim() === "" ? null : text.trim();
   },
   async multi(title) {

@@ -7,7 +7,8 @@
 
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { dispatchNativeCall } from "#/platform/index.ts";
+import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { claimBackKey, dispatchNativeCall } from "#/platform/index.ts";
 import { webContentOrigin } from "#/platform/web-app-files.ts";
 import { onOrigin } from "#/platform/web-content-relay.ts";
 import "./web-page-overlay.css";
@@ -121,6 +122,8 @@ export function WebPageOverlay({ url, container, onClose }: WebPageOverlayProps)
     };
   }, [url]);
   useWebPageBridge(frame, url, container);
+  // The back key (and in a browser its back button) closes the page, not the screen below.
+  useEffect(() => claimBackKey(onClose), [onClose]);
   return (
     <div
       className="web-page-overlay"
@@ -132,11 +135,13 @@ export function WebPageOverlay({ url, container, onClose }: WebPageOverlayProps)
       <div className="web-page-overlay__bar">
         <span className="web-page-overlay__title">{url}</span>
         <button type="button" className="web-page-overlay__close" onClick={onClose}>
-          关闭
+          {LocalizationsManager.translate("关闭")}
         </button>
       </div>
       {src === null ? (
-        <p className="web-page-overlay__unavailable">此页面无法在浏览器中打开</p>
+        <p className="web-page-overlay__unavailable">
+          {LocalizationsManager.translate("此页面无法在浏览器中打开")}
+        </p>
       ) : (
         <iframe
           ref={frame}
@@ -161,7 +166,7 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
-/** Shows the page over the app until its close button is pressed. */
+/** Shows the page over the app until its close button or the back key is pressed. */
 export function showWebPageOverlay(url: string, container: string): void {
   if (!isWebAddress(url)) throw new Error(`not a web page address: ${url}`);
   const holder = document.createElement("div");

@@ -18,7 +18,9 @@ import {
 } from "react";
 import type { AppWindow, WindowSize } from "#/app-base/utils/app-window.ts";
 import type { AppLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { appLinks } from "#/platform/app-links.ts";
+import { appLinks, takeClaimedBackPress } from "#/platform/app-links.ts";
+import { isNativePlatform } from "#/platform/device.ts";
+import { bridgeBrowserBack } from "./browser-back-bridge.ts";
 import { type ScreenContext, ScreenContextScope, useOptionalScreenContext } from "./screen-context.ts";
 import "./app-navigator.css";
 
@@ -184,9 +186,17 @@ export function AppNavigator({ navigator, environment, handleBackKey = false }: 
 
   useEffect(() => {
     if (!handleBackKey) return;
-    return appLinks().onBackButton(() => {
+    const pressBack = () => {
+      if (takeClaimedBackPress()) return;
       void navigator.maybePop().then((handled) => (handled ? undefined : appLinks().exitApp()));
-    });
+    };
+    const stopKey = appLinks().onBackButton(pressBack);
+    const stopBrowser =
+      !isNativePlatform() && typeof window !== "undefined" ? bridgeBrowserBack(window, pressBack) : undefined;
+    return () => {
+      stopKey();
+      stopBrowser?.();
+    };
   }, [navigator, handleBackKey]);
 
   // Pages under a shown full page are not drawn.
