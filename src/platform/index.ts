@@ -14,6 +14,7 @@ export {
   resolveRelativePath,
   setAppFiles,
 } from "./app-files.ts";
+export type { WebStoreLocation } from "./app-files-web-store.ts";
 export {
   type AppLinks,
   type AppUrlListener,

@@ -1,6 +1,7 @@
 // Browser build only: a service worker that serves installed package files from the app's
 // file store, so a mini-app page opens from its local files inside the web-view overlay.
 
+import { readStoredBytes } from "./app-files-web-store.ts";
 import { FILE_STORE, webAppFileTarget } from "./web-app-files-route.ts";
 
 interface FetchEventLike extends Event {
@@ -92,24 +93,9 @@ function fileStore(): Promise<IDBDatabase | null> {
   return opening;
 }
 
-async function readStoredFile(key: string): Promise<Uint8Array<ArrayBuffer> | Blob | null> {
+async function readStoredFile(key: string): Promise<Uint8Array<ArrayBuffer> | null> {
   const db = await fileStore();
   if (db === null) return null;
-  const entry = await new Promise<{ type?: string; content?: unknown } | undefined>((resolve, reject) => {
-    const req = db
-      .transaction(FILE_STORE.objectStore, "readonly")
-      .objectStore(FILE_STORE.objectStore)
-      .get(key);
-    req.onsuccess = () => resolve(req.result as { type?: string; content?: unknown } | undefined);
-    req.onerror = () => reject(req.error);
-  });
-  if (entry?.type !== "file") return null;
-  const content = entry.content;
-  if (content instanceof Blob) return content;
-  if (typeof content !== "string") return new Uint8Array();
-  // The app writes every file as base64.
-  const text = atob(content.replace(/\s+/g, ""));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
+  // Package files are stored as bytes, older ones as base64 text; both read the same.
+  return readStoredBytes(db, key);
 }
