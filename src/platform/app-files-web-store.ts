@@ -12,8 +12,11 @@ export interface StoredEntry {
   size: number;
   ctime: number;
   mtime: number;
-  /** Base64 text as the plugin writes it, or the bytes as written here. */
+  /** Base64 text as the plugin writes it, or the bytes (or a Blob of them) as written here. */
   content?: unknown;
+  /** A packed folder: every file below it in one Blob, each at [offset, length]. */
+  pack?: Blob;
+  files?: Record<string, [number, number]>;
 }
 
 /** Where a worker finds a path of the store: the record key and the key of its directory kind. */
@@ -23,6 +26,18 @@ export interface WebStoreLocation {
 }
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
+const BLOB_BYTES = 256 * 1024;
+
+let shared: Promise<IDBDatabase> | undefined;
+
+/** One connection per page or worker. */
+export function sharedWebStore(): Promise<IDBDatabase> {
+  shared ??= openWebStore();
+  shared.catch(() => {
+    shared = undefined;
+  });
+  return shared;
+}
 
 export function openWebStore(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
   return new Promise<IDBDatabase>((resolve, reject) => {
@@ -65,13 +80,87 @@ export async function contentBytes(content: unknown): Promise<Uint8Array<ArrayBu
   return bytes;
 }
 
+/**
+ * A stored file's bytes, or null when there is no such file. A file inside a packed folder is
+ * a slice of the folder's Blob.
+ */
+export async function readStoredFile(
+  db: IDBDatabase,
+  key: string,
+): Promise<Uint8Array<ArrayBuffer> | Blob | null> {
+  const keys = [key];
+  for (let d = parentOf(key); d.lastIndexOf("/") > 0; d = parentOf(d)) keys.push(d);
+  const found = await new Promise<(StoredEntry | undefined)[]>((resolve, reject) => {
+    const store = db.transaction(WEB_STORE.objectStore, "readonly").objectStore(WEB_STORE.objectStore);
+    const out: (StoredEntry | undefined)[] = [];
+    let left = keys.length;
+    keys.forEach((k, i) => {
+      const req = store.get(k);
+      req.onsuccess = () => {
+        out[i] = req.result as StoredEntry | undefined;
+        if (--left === 0) resolve(out);
+      };
+      req.onerror = () => reject(req.error);
+    });
+  });
+  const own = found[0];
+  if (own?.type === "file") return own.content instanceof Blob ? own.content : contentBytes(own.content);
+  for (let i = 1; i < keys.length; i++) {
+    const folder = found[i];
+    if (!folder) continue;
+    const at =
+      folder.pack && folder.files ? folder.files[key.slice((keys[i] as string).length + 1)] : undefined;
+    return folder.pack && at ? folder.pack.slice(at[0], at[0] + at[1]) : null;
+  }
+  return null;
+}
+
 export async function readStoredBytes(db: IDBDatabase, key: string): Promise<Uint8Array<ArrayBuffer> | null> {
-  const entry = await new Promise<StoredEntry | undefined>((resolve, reject) => {
+  const file = await readStoredFile(db, key);
+  return file === null ? null : contentBytes(file);
+}
+
+/**
+ * Writes a whole folder in one step: one record holding every file in one Blob (`files` gives
+ * each path below the folder its [offset, length] in `pack`), with its parents; drops `remove`
+ * in the same transaction. A folder written so is replaced or removed only whole.
+ */
+export function putPackedFolder(
+  db: IDBDatabase,
+  root: string,
+  key: string,
+  pack: Blob,
+  files: Record<string, [number, number]>,
+  remove?: string,
+): Promise<void> {
+  const now = Date.now();
+  return inStoreTransaction(db, "readwrite", (store) => {
+    for (let d = parentOf(key); d.length > root.length; d = parentOf(d))
+      store.put({ path: d, folder: parentOf(d), type: "directory", size: 0, ctime: now, mtime: now });
+    store.put({
+      path: key,
+      folder: parentOf(key),
+      type: "directory",
+      size: 0,
+      ctime: now,
+      mtime: now,
+      pack,
+      files,
+    });
+    if (remove !== undefined) store.delete(remove);
+  });
+}
+
+/** A stored file's content as it was written (see contentBytes), or null when there is none. */
+export function readStoredContent(db: IDBDatabase, key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
     const req = db.transaction(WEB_STORE.objectStore, "readonly").objectStore(WEB_STORE.objectStore).get(key);
-    req.onsuccess = () => resolve(req.result as StoredEntry | undefined);
+    req.onsuccess = () => {
+      const entry = req.result as StoredEntry | undefined;
+      resolve(entry?.type === "file" ? (entry.content ?? "") : null);
+    };
     req.onerror = () => reject(req.error);
   });
-  return entry?.type === "file" ? contentBytes(entry.content) : null;
 }
 
 /**
@@ -93,9 +182,14 @@ export function putStoredFiles(
     for (const d of dirs)
       store.put({ path: d, folder: parentOf(d), type: "directory", size: 0, ctime: now, mtime: now });
     for (const { key, data } of files) {
-      // A view of a larger buffer would be stored with the whole buffer.
+      // A view of a larger buffer would be stored with the whole buffer; a large file goes
+      // beside the database as a Blob.
       const content =
-        data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : data.slice();
+        data.byteLength >= BLOB_BYTES
+          ? new Blob([data as Uint8Array<ArrayBuffer>])
+          : data.byteOffset === 0 && data.byteLength === data.buffer.byteLength
+            ? data
+            : data.slice();
       store.put({
         path: key,
         folder: parentOf(key),
@@ -109,10 +203,32 @@ export function putStoredFiles(
   });
 }
 
-/** Removes a record and everything below it in one transaction. */
-export function removeStoredTree(db: IDBDatabase, key: string): Promise<void> {
+/**
+ * Removes a record and, with `recursive`, everything below it, in one transaction. A missing
+ * record, or a directory with content without `recursive`, fails and removes nothing.
+ */
+export function removeStoredEntry(db: IDBDatabase, key: string, recursive: boolean): Promise<void> {
+  const below = IDBKeyRange.bound(`${key}/`, `${key}/\uffff`);
   return inStoreTransaction(db, "readwrite", (store) => {
-    store.delete(key);
-    store.delete(IDBKeyRange.bound(`${key}/`, `${key}/\uffff`));
+    const get = store.get(key);
+    get.onsuccess = () => {
+      const entry = get.result as StoredEntry | undefined;
+      if (!entry) {
+        get.transaction?.abort();
+        return;
+      }
+      if (entry.type === "directory" && !recursive) {
+        const count = store.count(below);
+        count.onsuccess = () => {
+          if (count.result > 0) count.transaction?.abort();
+          else store.delete(key);
+        };
+        return;
+      }
+      store.delete(key);
+      if (entry.type === "directory") store.delete(below);
+    };
+  }).catch(() => {
+    throw new Error(`cannot remove ${key}: missing, or a directory with content`);
   });
 }

@@ -4,10 +4,11 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import {
-  openWebStore,
   putStoredFiles,
-  removeStoredTree,
+  readStoredFile,
+  removeStoredEntry,
   type StoredEntry,
+  sharedWebStore,
   WEB_STORE,
   type WebStoreLocation,
 } from "./app-files-web-store.ts";
@@ -132,11 +133,7 @@ function join(prefix: string, rel: string): string {
 // many writes, removing and moving a whole tree.
 const BATCH = 50;
 
-let webDb: Promise<IDBDatabase> | undefined;
-function webStore(): Promise<IDBDatabase> {
-  webDb ??= openWebStore();
-  return webDb;
-}
+const webStore = sharedWebStore;
 
 function inTransaction(db: IDBDatabase, work: (store: IDBObjectStore) => void): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -233,7 +230,13 @@ export function createCapacitorAppFiles(
       await fs.writeFile({ ...at(kind, path, true), data: base64Encode(bytes), recursive: true });
     },
     async readFile(kind, path) {
-      return bytesOf((await fs.readFile(at(kind, path, true))).data as string | Blob | Uint8Array);
+      if (web) {
+        // Also a file of a folder written whole (see putPackedFolder), which the plugin cannot see.
+        const file = await readStoredFile(await webStore(), storeKey(kind, path));
+        if (file === null) throw new Error("File does not exist.");
+        return bytesOf(file);
+      }
+      return bytesOf((await fs.readFile(at(kind, path, true))).data as string | Blob);
     },
     async readText(kind, path) {
       return new TextDecoder().decode(await self.readFile(kind, path));
@@ -249,11 +252,10 @@ export function createCapacitorAppFiles(
     },
     async remove(kind, path, options = {}) {
       const target = at(kind, path, true);
+      // The plugin removes a tree one record at a time; the store drops it in one step.
+      if (web) return removeStoredEntry(await webStore(), storeKey(kind, path), options.recursive === true);
       const s = await fs.stat(target);
-      // The plugin removes a tree one record at a time; the store can drop it in one step.
-      if (s.type === "directory" && options.recursive && web)
-        await removeStoredTree(await webStore(), storeKey(kind, path));
-      else if (s.type === "directory") await fs.rmdir({ ...target, recursive: options.recursive === true });
+      if (s.type === "directory") await fs.rmdir({ ...target, recursive: options.recursive === true });
       else await fs.deleteFile(target);
     },
     async mkdir(kind, path, options = {}) {

@@ -14,7 +14,12 @@ export {
   resolveRelativePath,
   setAppFiles,
 } from "./app-files.ts";
-export type { WebStoreLocation } from "./app-files-web-store.ts";
+export {
+  putPackedFolder,
+  readStoredContent,
+  sharedWebStore,
+  type WebStoreLocation,
+} from "./app-files-web-store.ts";
 export {
   type AppLinks,
   type AppUrlListener,

@@ -1,7 +1,7 @@
 // Browser build only: a service worker that serves installed package files from the app's
 // file store, so a mini-app page opens from its local files inside the web-view overlay.
 
-import { readStoredBytes } from "./app-files-web-store.ts";
+import { readStoredFile } from "./app-files-web-store.ts";
 import { FILE_STORE, webAppFileTarget } from "./web-app-files-route.ts";
 
 interface FetchEventLike extends Event {
@@ -37,7 +37,7 @@ scope.addEventListener("fetch", (event) => {
     return;
   }
   e.respondWith(
-    readStoredFile(target.storeKey).then(
+    readPackageFile(target.storeKey).then(
       (body) =>
         body === null
           ? plain(404, "Not Found")
@@ -93,9 +93,10 @@ function fileStore(): Promise<IDBDatabase | null> {
   return opening;
 }
 
-async function readStoredFile(key: string): Promise<Uint8Array<ArrayBuffer> | null> {
+async function readPackageFile(key: string): Promise<Uint8Array<ArrayBuffer> | Blob | null> {
   const db = await fileStore();
   if (db === null) return null;
-  // Package files are stored as bytes, older ones as base64 text; both read the same.
-  return readStoredBytes(db, key);
+  // A version folder is stored whole (its files are slices of one Blob); files written one
+  // by one, as bytes or base64 text, read the same.
+  return readStoredFile(db, key);
 }

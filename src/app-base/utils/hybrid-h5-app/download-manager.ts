@@ -12,6 +12,7 @@ import { DownloadDispatcher } from "./download-dispatcher.ts";
 import { downloadFileName, isSafeSegment } from "./safe-names.ts";
 import { WebAppFileManager } from "./web-app-file-manager.ts";
 import { type PathIndexInfo, WebAppInfo, WebAppsDB } from "./web-apps-db.ts";
+import { warmZipWorkers } from "./zip-reader.ts";
 
 const SEP = "/";
 const FAILED_TEXT = "资源包更新失败个数：";
@@ -290,6 +291,8 @@ export class DownloadManager {
       // An earlier launch's archives are cleared before this run's arrive.
       await DownloadManager.leftoversCleaned(AppConfigurations.currentPackageType);
       await DownloadManager.prepare();
+      // The decoders start while the packages download.
+      warmZipWorkers();
       DownloadManager.armTimer(run);
       await Promise.all(DownloadManager.tasks.map((t) => DownloadManager.downloadEnqueue(t, run)));
     } catch (e) {

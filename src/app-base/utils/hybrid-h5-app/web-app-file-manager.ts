@@ -57,15 +57,11 @@ export class WebAppFileManager {
       const dest = `${DownloadManager.webAppRelative(appId)}${SEP}${folder}`;
       const android = platformName() === "android";
       let old: PathIndexInfo[];
+      let archiveRemoved = false;
       try {
-        await WebAppFileManager.mkdirs(dest, kind);
-        const { entries, refused } = await unpackArchive(
-          files,
-          kind,
-          zipPath,
-          dest,
-          deploySettings().webApps,
-        );
+        const unpacked = await unpackArchive(files, kind, zipPath, dest, deploySettings().webApps);
+        const { entries, refused } = unpacked;
+        archiveRemoved = unpacked.archiveRemoved;
         for (const name of refused) console.log(`refused archive entry outside the package: ${name}`);
         const rows: PathIndexInfo[] = [];
         let indexLocal: string | null = null;
@@ -92,11 +88,11 @@ export class WebAppFileManager {
             .remove(kind, `${DownloadManager.webAppRelative(appId)}${SEP}${f}`, { recursive: true })
             .catch(() => {});
       console.log("mp unzip success");
+      if (!archiveRemoved) await files.remove(kind, zipPath);
     } catch (e) {
       await files.remove(kind, zipPath).catch(() => {});
       throw e;
     }
-    await files.remove(kind, zipPath);
     console.log("mp delete zip success");
   }
 

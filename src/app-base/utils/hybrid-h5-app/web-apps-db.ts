@@ -24,6 +24,8 @@ const INFO_COLUMNS = [
   "full_url",
   "diff_url",
 ] as const;
+// Well under the bound parameters SQLite takes in one statement.
+const ROWS_PER_INSERT = 200;
 // Only these two tables exist; the name never comes from outside.
 type Table = "web_app_info" | "path_index_info";
 
@@ -311,12 +313,14 @@ export class WebAppsDB {
         (r) => PathIndexInfo.fromMap(r),
       );
       await tx.execute("DELETE FROM path_index_info WHERE app_id = ?", [appId]);
-      for (const r of rows)
-        await tx.execute("INSERT INTO path_index_info(app_id, url, local_path) VALUES(?,?,?)", [
-          r.app_id,
-          r.url,
-          r.localUrl,
-        ]);
+      // A few statements of many rows each: one statement per row costs more than the rows.
+      for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
+        const part = rows.slice(i, i + ROWS_PER_INSERT);
+        await tx.execute(
+          `INSERT INTO path_index_info(app_id, url, local_path) VALUES${part.map(() => "(?,?,?)").join(",")}`,
+          part.flatMap((r) => [r.app_id, r.url, r.localUrl]),
+        );
+      }
       return old;
     });
   }

@@ -16,6 +16,8 @@ export interface ZipEntry {
   name: string;
   directory: boolean;
   data: Uint8Array;
+  /** False for a file left to another share (see ZipPart): its data is empty. */
+  inPart: boolean;
 }
 
 export interface ZipReadResult {
@@ -82,8 +84,26 @@ function corrupt(why: string): never {
   throw new ZipRefusedError(`not a readable package: ${why}`);
 }
 
-/** Decodes and checks the whole archive; throws on a corrupt or refused archive. */
-export function readZip(data: Uint8Array, caps: ZipCaps): ZipReadResult {
+interface Pending {
+  name: string;
+  method: number;
+  crc: number;
+  size: number;
+  packed: Uint8Array;
+}
+
+/** One of `of` shares of the file entries (every `of`-th, from `index`), for decoding in parallel. */
+export interface ZipPart {
+  index: number;
+  of: number;
+}
+
+/**
+ * Decodes and checks the whole archive; throws on a corrupt or refused archive. With `part`,
+ * the whole directory is checked but only that share of the files is inflated and checked
+ * (the others come back empty, `inPart` false).
+ */
+export function readZip(data: Uint8Array, caps: ZipCaps, part: ZipPart = { index: 0, of: 1 }): ZipReadResult {
   if (data.byteLength > caps.maxZipBytes)
     throw new ZipRefusedError(`package of ${data.byteLength} bytes is over the cap of ${caps.maxZipBytes}`);
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
@@ -106,7 +126,7 @@ export function readZip(data: Uint8Array, caps: ZipCaps): ZipReadResult {
   const files = new Set<string>();
   const dirs = new Set<string>();
   let declared = 0;
-  let anyFile = false;
+  const pending: [number, Pending][] = [];
   for (let n = 0; n < count; n++) {
     if (at + 46 > data.byteLength || view.getUint32(at, true) !== CENTRAL)
       corrupt("broken central directory");
@@ -139,7 +159,7 @@ export function readZip(data: Uint8Array, caps: ZipCaps): ZipReadResult {
     }
     if (directory) {
       dirs.add(name);
-      entries.push({ name, directory, data: new Uint8Array(0) });
+      entries.push({ name, directory, data: new Uint8Array(0), inPart: true });
       continue;
     }
     files.add(name);
@@ -151,23 +171,32 @@ export function readZip(data: Uint8Array, caps: ZipCaps): ZipReadResult {
     if (local + 30 > data.byteLength || view.getUint32(local, true) !== LOCAL) corrupt(`entry "${name}"`);
     const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
     if (start + packed > data.byteLength) corrupt(`entry "${name}" runs past the archive`);
-    const stored = data.subarray(start, start + packed);
+    if (method !== 0 && method !== 8)
+      throw new ZipRefusedError(`entry "${name}" uses compression method ${method}`);
+    const index = entries.length;
+    entries.push({ name, directory, data: new Uint8Array(0), inPart: false });
+    pending.push([index, { name, method, crc, size, packed: data.subarray(start, start + packed) }]);
+  }
+  if (pending.length === 0) throw new ZipRefusedError("the package holds no files");
+  // Every entry is inflated and checked before the caller may write any of them.
+  for (let i = part.index; i < pending.length; i += part.of) {
+    const [index, p] = pending[i] as [number, Pending];
     let bytes: Uint8Array;
-    if (method === 0) bytes = stored;
-    else if (method === 8) {
+    if (p.method === 0) bytes = p.packed.slice();
+    else {
       try {
         // One byte more than the header says: a longer entry shows instead of being cut.
-        bytes = inflateSync(stored, { out: new Uint8Array(size + 1) });
+        bytes = inflateSync(p.packed, { out: new Uint8Array(p.size + 1) });
       } catch {
-        corrupt(`entry "${name}" does not inflate`);
+        corrupt(`entry "${p.name}" does not inflate`);
       }
-    } else throw new ZipRefusedError(`entry "${name}" uses compression method ${method}`);
-    if (bytes.byteLength !== size)
-      throw new ZipRefusedError(`entry "${name}" does not have the ${size} bytes its header gives`);
-    if (crc32(bytes) !== crc) throw new ZipRefusedError(`entry "${name}" fails its CRC-32 check`);
-    anyFile = true;
-    entries.push({ name, directory, data: bytes });
+    }
+    if (bytes.byteLength !== p.size)
+      throw new ZipRefusedError(`entry "${p.name}" does not have the ${p.size} bytes its header gives`);
+    if (crc32(bytes) !== p.crc) throw new ZipRefusedError(`entry "${p.name}" fails its CRC-32 check`);
+    const entry = entries[index] as ZipEntry;
+    entry.data = bytes;
+    entry.inPart = true;
   }
-  if (!anyFile) throw new ZipRefusedError("the package holds no files");
   return { entries, refused };
 }

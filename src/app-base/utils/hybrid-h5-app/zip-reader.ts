@@ -1,10 +1,17 @@
-// Where archives are decoded and written: in a Web Worker where there is one (the browser and
-// the device's web view), inline elsewhere (Node tests and tools). In the browser the worker
-// also reads the archive from the file store and writes the files into it, so the page's
-// thread only waits.
+// Where archives are decoded and written: in Web Workers where there are some (the browser and
+// the device's web view), inline elsewhere (Node tests and tools). In the browser a few
+// workers decode shares of the files in parallel and the page stores the checked files as one
+// folder record, removing the archive in the same step; the page's thread only waits.
 
-import type { AppDirKind, AppFiles, WebStoreLocation } from "#/platform/index.ts";
+import {
+  type AppDirKind,
+  type AppFiles,
+  putPackedFolder,
+  readStoredContent,
+  sharedWebStore,
+} from "#/platform/index.ts";
 import { readZip, type ZipCaps, type ZipReadResult } from "./zip-archive.ts";
+import type { ZipJob, ZipPartResult } from "./zip-worker.ts";
 
 export type ZipReader = (data: Uint8Array, caps: ZipCaps) => Promise<ZipReadResult>;
 
@@ -18,25 +25,19 @@ export interface UnpackedEntry {
 export interface UnpackResult {
   entries: UnpackedEntry[];
   refused: string[];
+  /** The archive was removed along with the writing. */
+  archiveRemoved: boolean;
 }
 
-interface WorkerReply {
-  id: number;
-  result?: ZipReadResult;
-  error?: string;
-}
+type Run = (<T>(job: ZipJob) => Promise<T>) & { start(): void };
 
-type WorkerJob =
-  | { data: Uint8Array; caps: ZipCaps }
-  | { caps: ZipCaps; zip: WebStoreLocation; dest: WebStoreLocation };
-
-function zipWorker(): (job: WorkerJob) => Promise<ZipReadResult> {
+function zipWorker(): Run {
   let worker: Worker | undefined;
   let seq = 0;
-  const waiting = new Map<number, { resolve(r: ZipReadResult): void; reject(e: Error): void }>();
+  const waiting = new Map<number, { resolve(r: unknown): void; reject(e: Error): void }>();
   const start = () => {
     const w = new Worker(new URL("./zip-worker.ts", import.meta.url), { type: "module" });
-    w.onmessage = (e: MessageEvent<WorkerReply>) => {
+    w.onmessage = (e: MessageEvent<{ id: number; result?: unknown; error?: string }>) => {
       const entry = waiting.get(e.data.id);
       if (!entry) return;
       waiting.delete(e.data.id);
@@ -50,26 +51,42 @@ function zipWorker(): (job: WorkerJob) => Promise<ZipReadResult> {
     };
     return w;
   };
-  return (job) =>
-    new Promise((resolve, reject) => {
+  const run = <T>(job: ZipJob) =>
+    new Promise<T>((resolve, reject) => {
       worker ??= start();
       const id = ++seq;
-      waiting.set(id, { resolve, reject });
-      const transfer = "data" in job ? [job.data.buffer as ArrayBuffer] : [];
-      worker.postMessage({ id, ...job }, transfer);
+      waiting.set(id, { resolve: resolve as (r: unknown) => void, reject });
+      worker.postMessage({ id, ...job }, job.kind === "decode" ? [job.data.buffer as ArrayBuffer] : []);
     });
+  return Object.assign(run, {
+    start() {
+      worker ??= start();
+    },
+  });
 }
 
-let worker: ((job: WorkerJob) => Promise<ZipReadResult>) | undefined;
+// Kept for the app's life: starting a worker costs more than a small package's decoding.
+const pool: Run[] = [];
+function workers(): Run[] {
+  const size = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
+  while (pool.length < size) pool.push(zipWorker());
+  return pool;
+}
+
+/** Starts the decoding workers ahead of their first archive (while packages download, say). */
+export function warmZipWorkers(): void {
+  if (typeof Worker === "undefined" || injected) return;
+  for (const w of workers()) w.start();
+}
+
 let current: ZipReader | undefined;
-
-function theWorker() {
-  worker ??= zipWorker();
-  return worker;
-}
+let injected = false;
 
 export function zipReader(): ZipReader {
-  current ??= typeof Worker === "undefined" ? inlineZipReader : (data, caps) => theWorker()({ data, caps });
+  current ??=
+    typeof Worker === "undefined"
+      ? inlineZipReader
+      : (data, caps) => (workers()[0] as Run)<ZipReadResult>({ kind: "decode", data, caps });
   return current;
 }
 
@@ -78,11 +95,53 @@ export function setZipReader(reader: ZipReader | undefined): void {
   current = reader;
   injected = reader !== undefined;
 }
-let injected = false;
+
+/** The browser: shares decoded in parallel, then the folder and the archive's removal in one step. */
+async function unpackIntoWebStore(
+  files: AppFiles & Required<Pick<AppFiles, "webStoreLocation">>,
+  kind: AppDirKind,
+  zipPath: string,
+  destDir: string,
+  caps: ZipCaps,
+): Promise<UnpackResult> {
+  const zip = files.webStoreLocation(kind, zipPath);
+  const dest = files.webStoreLocation(kind, destDir);
+  const db = await sharedWebStore();
+  const content = await readStoredContent(db, zip.key);
+  if (content === null) throw new Error("the downloaded package is missing");
+  const runs = workers();
+  const parts = await Promise.all(
+    runs.map((run, index) =>
+      run<ZipPartResult>({ kind: "part", content, caps, part: { index, of: runs.length } }),
+    ),
+  );
+  const first = parts[0] as ZipPartResult;
+  // File j of the archive is file floor(j / n) of share j % n.
+  const index: Record<string, [number, number]> = {};
+  const offsets = parts.map(() => 0);
+  let base = 0;
+  const bases = parts.map((p) => {
+    const b = base;
+    base += p.blob.size;
+    return b;
+  });
+  let j = 0;
+  for (const entry of first.entries) {
+    if (entry.directory) continue;
+    const share = j % parts.length;
+    const part = parts[share] as ZipPartResult;
+    const size = part.sizes[Math.floor(j / parts.length)] as number;
+    index[entry.name] = [(bases[share] as number) + (offsets[share] as number), size];
+    offsets[share] = (offsets[share] as number) + size;
+    j += 1;
+  }
+  await putPackedFolder(db, dest.root, dest.key, new Blob(parts.map((p) => p.blob)), index, zip.key);
+  return { entries: first.entries, refused: first.refused, archiveRemoved: true };
+}
 
 /**
- * Reads the archive at `zipPath`, checks it whole, and only then writes its files below
- * `destDir` (both relative to `kind`). Throws before writing anything when the archive is
+ * Reads the archive at `zipPath`, checks it whole, and only then creates `destDir` and writes
+ * its files below it (both relative to `kind`). Throws before writing anything when the archive is
  * refused; a failure while writing may leave some files in `destDir`.
  */
 export async function unpackArchive(
@@ -92,15 +151,11 @@ export async function unpackArchive(
   destDir: string,
   caps: ZipCaps,
 ): Promise<UnpackResult> {
-  if (files.webStoreLocation && typeof Worker !== "undefined" && !injected) {
-    const { entries, refused } = await theWorker()({
-      caps,
-      zip: files.webStoreLocation(kind, zipPath),
-      dest: files.webStoreLocation(kind, destDir),
-    });
-    return { entries: entries.map(({ name, directory }) => ({ name, directory })), refused };
-  }
+  const { webStoreLocation } = files;
+  if (webStoreLocation && typeof Worker !== "undefined" && !injected)
+    return unpackIntoWebStore({ ...files, webStoreLocation }, kind, zipPath, destDir, caps);
   const { entries, refused } = await zipReader()(await files.readFile(kind, zipPath), caps);
+  await files.mkdir(kind, destDir, { recursive: true });
   const batch: { path: string; data: Uint8Array }[] = [];
   for (const entry of entries) {
     if (entry.directory) await files.mkdir(kind, `${destDir}/${entry.name}`, { recursive: true });
@@ -108,5 +163,9 @@ export async function unpackArchive(
   }
   if (files.writeFiles) await files.writeFiles(kind, batch);
   else for (const f of batch) await files.writeFile(kind, f.path, f.data);
-  return { entries: entries.map(({ name, directory }) => ({ name, directory })), refused };
+  return {
+    entries: entries.map(({ name, directory }) => ({ name, directory })),
+    refused,
+    archiveRemoved: false,
+  };
 }

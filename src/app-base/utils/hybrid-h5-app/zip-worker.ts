@@ -1,50 +1,44 @@
-// Decodes and checks a package archive off the page's thread; in the browser it also reads the
-// archive from the file store and writes the checked files back in one transaction.
+// Decodes and checks a package archive off the page's thread: the whole archive (the bytes
+// come back), or one share of its files for decoding in parallel (the bytes come back as one
+// Blob, ready to be stored).
 
-import {
-  openWebStore,
-  putStoredFiles,
-  readStoredBytes,
-  type WebStoreLocation,
-} from "#/platform/app-files-web-store.ts";
-import { readZip, type ZipCaps, type ZipReadResult } from "./zip-archive.ts";
+import { contentBytes } from "#/platform/app-files-web-store.ts";
+import { readZip, type ZipCaps, type ZipPart } from "./zip-archive.ts";
 
-type Request = { id: number; caps: ZipCaps } & (
-  | { data: Uint8Array }
-  | { zip: WebStoreLocation; dest: WebStoreLocation }
-);
+export type ZipJob =
+  | { kind: "decode"; data: Uint8Array; caps: ZipCaps }
+  | { kind: "part"; content: unknown; caps: ZipCaps; part: ZipPart };
+
+export interface ZipPartResult {
+  entries: { name: string; directory: boolean }[];
+  refused: string[];
+  /** The share's files in archive order, their sizes, and their bytes one after another. */
+  names: string[];
+  sizes: number[];
+  blob: Blob;
+}
 
 const post = (message: unknown, transfer: Transferable[] = []) =>
   (self as unknown as Worker).postMessage(message, transfer);
 
-let store: Promise<IDBDatabase> | undefined;
-
-async function run(req: Request): Promise<[ZipReadResult, Transferable[]]> {
-  if ("data" in req) {
-    const result = readZip(req.data, req.caps);
+async function run(job: ZipJob): Promise<[unknown, Transferable[]]> {
+  if (job.kind === "decode") {
+    const result = readZip(job.data, job.caps);
     return [result, [...new Set(result.entries.map((en) => en.data.buffer as ArrayBuffer))]];
   }
-  store ??= openWebStore();
-  const db = await store;
-  const zip = await readStoredBytes(db, req.zip.key);
-  if (zip === null) throw new Error("the downloaded package is missing");
-  const result = readZip(zip, req.caps);
-  await putStoredFiles(
-    db,
-    req.dest.root,
-    result.entries
-      .filter((e) => !e.directory)
-      .map((e) => ({ key: `${req.dest.key}/${e.name}`, data: e.data })),
-    [req.dest.key, ...result.entries.filter((e) => e.directory).map((e) => `${req.dest.key}/${e.name}`)],
-  );
-  // The bytes stay here: the page needs only the names.
-  return [
-    { entries: result.entries.map((e) => ({ ...e, data: new Uint8Array(0) })), refused: result.refused },
-    [],
-  ];
+  const result = readZip(await contentBytes(job.content), job.caps, job.part);
+  const mine = result.entries.filter((e) => !e.directory && e.inPart);
+  const part: ZipPartResult = {
+    entries: result.entries.map(({ name, directory }) => ({ name, directory })),
+    refused: result.refused,
+    names: mine.map((e) => e.name),
+    sizes: mine.map((e) => e.data.byteLength),
+    blob: new Blob(mine.map((e) => e.data as Uint8Array<ArrayBuffer>)),
+  };
+  return [part, []];
 }
 
-self.onmessage = (e: MessageEvent<Request>) => {
+self.onmessage = (e: MessageEvent<{ id: number } & ZipJob>) => {
   const { id } = e.data;
   run(e.data).then(
     ([result, transfer]) => post({ id, result }, transfer),
