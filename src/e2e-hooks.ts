@@ -31,7 +31,8 @@ const SALES_SCREENS: Record<string, [FunctionComponent, string]> = {
 
 const hooks: E2eHooks = {
   packageType: () => AppConfigurations.currentPackageType,
-  updating: () => DownloadManager.downloading,
+  // A run ends when its downloads have reported; their installs may still be running.
+  updating: () => DownloadManager.downloading || DownloadManager.installs.size > 0,
   async pageRows(appId) {
     return (await WebAppsDB.pageRows(appId)).map((r) => ({ url: r.url, localUrl: r.localUrl }));
   },

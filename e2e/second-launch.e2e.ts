@@ -1,0 +1,94 @@
+// The second and third launch: the app started again on the stored login finds its installed
+// packages where they were, fetches none of them again, and opens the mini-app from its files.
+
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { E2eHooks } from "../src/e2e-hooks.ts";
+import { type AppSession, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
+import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
+
+declare global {
+  interface Window {
+    tavoE2e: E2eHooks;
+  }
+}
+
+const PACKAGES = ["AP101", "WA001", "WA002"];
+
+let app: AppSession;
+const consoleLines: string[] = [];
+beforeAll(async () => {
+  app = await openApp();
+  app.page.on("console", (m) => consoleLines.push(m.text()));
+});
+afterAll(async () => {
+  await app?.close();
+});
+keepFailureArtifacts(() => app);
+
+const packageDownloads = (a: AppSession) =>
+  a.backend.log.filter((e) => e.kind === "download" && e.path.startsWith("/webapps/")).length;
+
+async function installed(page: Page) {
+  return page.evaluate(async (ids) => {
+    const hooks = window.tavoE2e;
+    return {
+      versions: await Promise.all(ids.map((id) => hooks.installedVersion(id))),
+      rows: await Promise.all(ids.map((id) => hooks.pageRows(id))),
+    };
+  }, PACKAGES);
+}
+
+/** Home with its application centre, and this launch's package run decided and ended. */
+async function homeWithPackagesSettled(page: Page, since: number): Promise<void> {
+  const home = page.locator(`[data-page="${HOME}"]`);
+  await home.waitFor({ state: "visible", timeout: 15_000 });
+  await expect
+    .poll(() => home.getByTestId("app-tile").allTextContents(), { timeout: 15_000 })
+    .toEqual(["销售日报", "公告"]);
+  // The run compares the home application's version before it decides anything else.
+  await expect
+    .poll(() => consoleLines.slice(since).some((l) => l.startsWith("--version1.0.2,appIdAP101")), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await expect.poll(() => page.evaluate(() => window.tavoE2e.updating()), { timeout: 20_000 }).toBe(false);
+}
+
+test("after two restarts on the stored login the packages are still installed, fetched once, and open offline", async () => {
+  const { page } = app;
+  await chooseRegionAtLaunch(page);
+  await consentToPrivacy(page);
+  await signIn(app, { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" });
+  await homeWithPackagesSettled(page, 0);
+  const first = await installed(page);
+  expect(first.versions).toEqual(["1.0.2", "100", "210"]);
+  expect(packageDownloads(app)).toBe(3);
+
+  for (const launch of [2, 3]) {
+    const since = consoleLines.length;
+    await page.reload();
+    await homeWithPackagesSettled(page, since);
+    await screenshot(page, `second-launch-${launch}-home`);
+    expect(await installed(page), `launch ${launch}`).toEqual(first);
+    expect(packageDownloads(app), `launch ${launch}`).toBe(3);
+  }
+  expect(consoleLines.filter((l) => /database is closed|WebAppsDB 错误/.test(l))).toEqual([]);
+
+  // The mini-app's tile opens the installed files, served by the app's worker.
+  const served: string[] = [];
+  page.on("response", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith("/__webapps/") && r.fromServiceWorker()) served.push(path);
+  });
+  await page.locator(`[data-page="${HOME}"]`).getByTestId("app-tile").filter({ hasText: "销售日报" }).tap();
+  const frame = page.frameLocator('[data-testid="web-page-overlay"] iframe');
+  await frame.getByRole("heading", { name: "销售日报" }).waitFor({ state: "visible", timeout: 10_000 });
+  await expect.poll(() => frame.locator("#source").textContent()).toBe("本地离线包");
+  await expect
+    .poll(() => frame.getByTestId("request").textContent(), { timeout: 10_000 })
+    .toBe("今日销售 36 单，12800 元");
+  const index = first.rows[0]?.find((r) => r.url?.endsWith("/AP101"))?.localUrl;
+  expect(served).toContain(`/__webapps${index?.replace("/webApps", "")}`);
+  await screenshot(page, "second-launch-3-mini-app");
+});
