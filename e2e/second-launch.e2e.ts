@@ -26,8 +26,12 @@ afterAll(async () => {
 });
 keepFailureArtifacts(() => app);
 
-const packageDownloads = (a: AppSession) =>
-  a.backend.log.filter((e) => e.kind === "download" && e.path.startsWith("/webapps/")).length;
+const downloadsOf = (a: AppSession) =>
+  a.backend.log
+    .filter((e) => e.kind === "download" && e.path.startsWith("/webapps/"))
+    .map((e) => `${e.path.split("/").at(-1)} ${e.status}`)
+    .sort();
+const packageDownloads = (a: AppSession) => downloadsOf(a).length;
 
 async function installed(page: Page) {
   return page.evaluate(async (ids) => {
@@ -40,7 +44,7 @@ async function installed(page: Page) {
 }
 
 /** Home with its application centre, and this launch's package run decided and ended. */
-async function homeWithPackagesSettled(page: Page, since: number): Promise<void> {
+async function homeWithPackagesSettled(page: Page, since: number, lines = consoleLines): Promise<void> {
   const home = page.locator(`[data-page="${HOME}"]`);
   await home.waitFor({ state: "visible", timeout: 15_000 });
   await expect
@@ -48,7 +52,7 @@ async function homeWithPackagesSettled(page: Page, since: number): Promise<void>
     .toEqual(["销售日报", "公告"]);
   // The run compares the home application's version before it decides anything else.
   await expect
-    .poll(() => consoleLines.slice(since).some((l) => l.startsWith("--version1.0.2,appIdAP101")), {
+    .poll(() => lines.slice(since).some((l) => l.startsWith("--version1.0.2,appIdAP101")), {
       timeout: 15_000,
     })
     .toBe(true);
@@ -91,4 +95,45 @@ test("after two restarts on the stored login the packages are still installed, f
   const index = first.rows[0]?.find((r) => r.url?.endsWith("/AP101"))?.localUrl;
   expect(served).toContain(`/__webapps${index?.replace("/webApps", "")}`);
   await screenshot(page, "second-launch-3-mini-app");
+});
+
+test("a reload in the middle of the installs: the next start fetches only what was missing, and every page is served", async () => {
+  const a = await openApp();
+  try {
+    const lines: string[] = [];
+    a.page.on("console", (m) => lines.push(m.text()));
+    const { page } = a;
+    // One package hangs, so the reload comes while the run is still going.
+    a.backend.faults.add({ path: "/webapps/WA002-210.zip", delayMs: 30_000 });
+    await chooseRegionAtLaunch(page);
+    await consentToPrivacy(page);
+    await signIn(a, { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" });
+    await page.locator(`[data-page="${HOME}"]`).waitFor({ state: "visible", timeout: 15_000 });
+    await expect
+      .poll(() => installed(page).then((i) => i.versions), { timeout: 20_000 })
+      .toEqual(["1.0.2", "100", null]);
+    expect(await page.evaluate(() => window.tavoE2e.updating())).toBe(true);
+
+    const since = lines.length;
+    await page.reload();
+    await homeWithPackagesSettled(page, since, lines);
+    const after = await installed(page);
+    expect(after.versions).toEqual(["1.0.2", "100", "210"]);
+    // The hung download was dropped by the reload (status 0); only it came again.
+    expect(downloadsOf(a).filter((d) => !d.endsWith(" 0"))).toEqual([
+      "AP101-1.0.2.zip 200",
+      "WA001-100.zip 200",
+      "WA002-210.zip 200",
+    ]);
+    // Every page row's file is there, served by the worker.
+    const locals = after.rows.flat().map((r) => `/__webapps${r.localUrl?.replace("/webApps", "")}`);
+    const statuses = await page.evaluate(
+      (paths) => Promise.all(paths.map(async (p) => (await fetch(p)).status)),
+      [...new Set(locals)],
+    );
+    expect(new Set(statuses)).toEqual(new Set([200]));
+    await screenshot(page, "second-launch-after-interrupted-install");
+  } finally {
+    await a.close();
+  }
 });
