@@ -124,7 +124,15 @@ async function secondLaunchHome(a: AppSession, road: string): Promise<void> {
   await screenshot(page, `${road}-05-home`);
 }
 
-type Launch = [string, (a: AppSession, road: string) => Promise<void>, string];
+type Reach = (a: AppSession, road: string) => Promise<void>;
+type Launch = [string, Reach, string];
+
+/** A fresh app brought to home by `reach`. */
+async function reached(reach: Reach, road: string): Promise<{ a: AppSession; page: Page }> {
+  const a = await fresh();
+  await reach(a, road);
+  return { a, page: a.page };
+}
 /** Each road from a fresh profile, and again from a second launch. */
 const LAUNCHES: Launch[] = [
   ["first launch", signedInHome, ""],
@@ -134,10 +142,8 @@ const LAUNCHES: Launch[] = [
 test.each(LAUNCHES)(
   "%s: the sales entrance, typed verification, completion and back home",
   async (_, reach, again) => {
-    const a = await fresh();
-    const { page } = a;
     const road = `road-sale${again}`;
-    await reach(a, road);
+    const { a, page } = await reached(reach, road);
     await homePage(page).getByRole("button", { name: "销量核销", exact: true }).tap();
     const hub = page.locator(`[data-page^="${HUB}"]`);
     await hub.waitFor();
@@ -263,10 +269,8 @@ test("the verification history: the list, then a category change reloads it", as
 test.each(LAUNCHES)(
   "%s: a mini-app opens from the application centre and answers through the bridge",
   async (_, reach, again) => {
-    const a = await fresh();
-    const { page } = a;
     const road = `road-mini-app${again}`;
-    await reach(a, road);
+    const { a, page } = await reached(reach, road);
     await homePage(page).getByTestId("app-tile").filter({ hasText: "销售日报" }).tap();
     const overlay = page.getByTestId("web-page-overlay");
     await overlay.waitFor({ state: "visible", timeout: 10_000 });
@@ -289,10 +293,8 @@ test.each(LAUNCHES)(
 test.each(LAUNCHES)(
   "%s: the message centre from the home bell, a message is read, then back home",
   async (_, reach, again) => {
-    const a = await fresh();
-    const { page } = a;
     const road = `road-messages${again}`;
-    await reach(a, road);
+    const { a, page } = await reached(reach, road);
     await homePage(page).getByRole("button", { name: "消息中心", exact: true }).tap();
     const centre = page.locator(`[data-page="${CENTRE}"]`);
     const cards = centre.getByTestId("msg-card");
