@@ -294,7 +294,7 @@ test.each(LAUNCHES)(
   "%s: the message centre from the home bell, a message is read, then back home",
   async (_, reach, again) => {
     const road = `road-messages${again}`;
-    const { a, page } = await reached(reach, road);
+    const { page } = await reached(reach, road);
     await homePage(page).getByRole("button", { name: "消息中心", exact: true }).tap();
     const centre = page.locator(`[data-page="${CENTRE}"]`);
     const cards = centre.getByTestId("msg-card");

@@ -200,3 +200,52 @@ export function readZip(data: Uint8Array, caps: ZipCaps, part: ZipPart = { index
   }
   return { entries, refused };
 }
+
+/** One share's result: every entry's name, the share's files in archive order with their sizes, and their bytes as one Blob. */
+export interface ZipPartResult {
+  entries: { name: string; directory: boolean }[];
+  refused: string[];
+  names: string[];
+  sizes: number[];
+  blob: Blob;
+}
+
+/** Checks the archive and decodes one share of its files, ready to be joined (see joinParts). */
+export function readZipPart(data: Uint8Array, caps: ZipCaps, part: ZipPart): ZipPartResult {
+  const result = readZip(data, caps, part);
+  const mine = result.entries.filter((e) => !e.directory && e.inPart);
+  return {
+    entries: result.entries.map(({ name, directory }) => ({ name, directory })),
+    refused: result.refused,
+    names: mine.map((e) => e.name),
+    sizes: mine.map((e) => e.data.byteLength),
+    blob: new Blob(mine.map((e) => e.data as Uint8Array<ArrayBuffer>)),
+  };
+}
+
+/**
+ * The shares of one archive as one Blob, and each file's [offset, length] in it: file j of the
+ * archive is file floor(j / n) of share j % n.
+ */
+export function joinParts(parts: readonly ZipPartResult[]): {
+  pack: Blob;
+  index: Record<string, [number, number]>;
+} {
+  const index: Record<string, [number, number]> = {};
+  let base = 0;
+  const next = parts.map((p) => {
+    const start = base;
+    base += p.blob.size;
+    return start;
+  });
+  let j = 0;
+  for (const entry of parts[0]?.entries ?? []) {
+    if (entry.directory) continue;
+    const share = j % parts.length;
+    const size = (parts[share] as ZipPartResult).sizes[Math.floor(j / parts.length)] as number;
+    index[entry.name] = [next[share] as number, size];
+    next[share] = (next[share] as number) + size;
+    j += 1;
+  }
+  return { pack: new Blob(parts.map((p) => p.blob)), index };
+}

@@ -10,8 +10,8 @@ import {
   readStoredContent,
   sharedWebStore,
 } from "#/platform/index.ts";
-import { readZip, type ZipCaps, type ZipReadResult } from "./zip-archive.ts";
-import type { ZipJob, ZipPartResult } from "./zip-worker.ts";
+import { joinParts, readZip, type ZipCaps, type ZipPartResult, type ZipReadResult } from "./zip-archive.ts";
+import type { ZipJob } from "./zip-worker.ts";
 
 export type ZipReader = (data: Uint8Array, caps: ZipCaps) => Promise<ZipReadResult>;
 
@@ -116,26 +116,8 @@ async function unpackIntoWebStore(
     ),
   );
   const first = parts[0] as ZipPartResult;
-  // File j of the archive is file floor(j / n) of share j % n.
-  const index: Record<string, [number, number]> = {};
-  const offsets = parts.map(() => 0);
-  let base = 0;
-  const bases = parts.map((p) => {
-    const b = base;
-    base += p.blob.size;
-    return b;
-  });
-  let j = 0;
-  for (const entry of first.entries) {
-    if (entry.directory) continue;
-    const share = j % parts.length;
-    const part = parts[share] as ZipPartResult;
-    const size = part.sizes[Math.floor(j / parts.length)] as number;
-    index[entry.name] = [(bases[share] as number) + (offsets[share] as number), size];
-    offsets[share] = (offsets[share] as number) + size;
-    j += 1;
-  }
-  await putPackedFolder(db, dest.root, dest.key, new Blob(parts.map((p) => p.blob)), index, zip.key);
+  const { pack, index } = joinParts(parts);
+  await putPackedFolder(db, dest.root, dest.key, pack, index, zip.key);
   return { entries: first.entries, refused: first.refused, archiveRemoved: true };
 }
 
