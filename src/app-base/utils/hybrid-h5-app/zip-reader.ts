@@ -6,6 +6,7 @@
 import {
   type AppDirKind,
   type AppFiles,
+  appFiles,
   putPackedFolder,
   readStoredContent,
   sharedWebStore,
@@ -67,16 +68,17 @@ function zipWorker(): Run {
 
 // Kept for the app's life: starting a worker costs more than a small package's decoding.
 const pool: Run[] = [];
-function workers(): Run[] {
-  const size = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
+/** One worker decodes whole archives; shares go to as many as the cores allow, up to four. */
+function workers(shares: boolean): Run[] {
+  const size = shares ? Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1)) : 1;
   while (pool.length < size) pool.push(zipWorker());
-  return pool;
+  return pool.slice(0, size);
 }
 
 /** Starts the decoding workers ahead of their first archive (while packages download, say). */
-export function warmZipWorkers(): void {
+export function warmZipWorkers(files: AppFiles = appFiles()): void {
   if (typeof Worker === "undefined" || injected) return;
-  for (const w of workers()) w.start();
+  for (const w of workers(files.webStoreLocation !== undefined)) w.start();
 }
 
 let current: ZipReader | undefined;
@@ -86,7 +88,7 @@ export function zipReader(): ZipReader {
   current ??=
     typeof Worker === "undefined"
       ? inlineZipReader
-      : (data, caps) => (workers()[0] as Run)<ZipReadResult>({ kind: "decode", data, caps });
+      : (data, caps) => (workers(false)[0] as Run)<ZipReadResult>({ kind: "decode", data, caps });
   return current;
 }
 
@@ -109,7 +111,7 @@ async function unpackIntoWebStore(
   const db = await sharedWebStore();
   const content = await readStoredContent(db, zip.key);
   if (content === null) throw new Error("the downloaded package is missing");
-  const runs = workers();
+  const runs = workers(true);
   const parts = await Promise.all(
     runs.map((run, index) =>
       run<ZipPartResult>({ kind: "part", content, caps, part: { index, of: runs.length } }),
