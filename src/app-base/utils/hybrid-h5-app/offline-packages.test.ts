@@ -24,7 +24,7 @@ import { MemorySqlJsStore, openSqlJsDatabase } from "#/platform/sql-database-sql
 import { DownloadDispatcher } from "./download-dispatcher.ts";
 import { DownloadManager } from "./download-manager.ts";
 import { WebAppFileManager } from "./web-app-file-manager.ts";
-import { WebAppInfo, WebAppsDB } from "./web-apps-db.ts";
+import { PathIndexInfo, WebAppInfo, WebAppsDB } from "./web-apps-db.ts";
 import { inlineZipReader, setZipReader } from "./zip-reader.ts";
 
 const OFFLINE = "http://h.example/static/webapps/WA001";
@@ -139,6 +139,32 @@ describe("unzip", () => {
     await WebAppFileManager.unzip(await stage("p.zip", PACKAGE), "WA001", OFFLINE);
     expect(await rows("WA001")).toHaveLength(3);
     expect(await readdir(join(root, "support/dev/webApps/WA001"))).toHaveLength(1);
+    expect(await tree(join(root, "support/dev/download"))).toEqual([]);
+  });
+
+  test("an update over files of the earlier layout (straight in the app's directory) removes them", async () => {
+    await files.writeFile("support", "dev/webApps/WA001/index.html", "<h1>old</h1>");
+    await files.writeFile("support", "dev/webApps/WA001/js/old.js", "old()");
+    await WebAppsDB.replacePageRows("WA001", [
+      new PathIndexInfo("WA001", OFFLINE, "/dev/webApps/WA001/index.html"),
+      new PathIndexInfo("WA001", `${OFFLINE}/js/old.js`, "/dev/webApps/WA001/js/old.js"),
+    ]);
+    expect(await served("WA001")).toBe("<h1>old</h1>");
+    await WebAppFileManager.unzip(await stage("p.zip", PACKAGE), "WA001", OFFLINE);
+    expect(await served("WA001")).toBe("<h1>v1</h1>");
+    expect(await files_(join(root, "support/dev/webApps"))).toEqual([
+      "WA001/<v>/index.html",
+      "WA001/<v>/js/a.js",
+    ]);
+  });
+
+  test("a start whose index cannot be read keeps every installed folder", async () => {
+    await WebAppFileManager.unzip(await stage("p.zip", PACKAGE), "WA001", OFFLINE);
+    await stage("left.zip", PACKAGE);
+    const installed = await tree(join(root, "support/dev/webApps"));
+    await WebAppsDB.reset();
+    await WebAppFileManager.cleanLeftovers("dev");
+    expect(await tree(join(root, "support/dev/webApps"))).toEqual(installed);
     expect(await tree(join(root, "support/dev/download"))).toEqual([]);
   });
 
