@@ -4,12 +4,12 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import {
+  inStoreTransaction,
   putStoredFiles,
   readStoredFile,
   removeStoredEntry,
   type StoredEntry,
   sharedWebStore,
-  WEB_STORE,
   type WebStoreLocation,
 } from "./app-files-web-store.ts";
 import { base64Decode, base64Encode } from "./base64.ts";
@@ -135,16 +135,6 @@ const BATCH = 50;
 
 const webStore = sharedWebStore;
 
-function inTransaction(db: IDBDatabase, work: (store: IDBObjectStore) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(WEB_STORE.objectStore, "readwrite");
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error("the file store transaction was aborted"));
-    work(tx.objectStore(WEB_STORE.objectStore));
-  });
-}
-
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
 
 export function createCapacitorAppFiles(
@@ -176,7 +166,7 @@ export function createCapacitorAppFiles(
     const source = storeKey(kind, from);
     const target = storeKey(kind, to);
     const db = await webStore();
-    await inTransaction(db, (store) => {
+    await inStoreTransaction(db, "readwrite", (store) => {
       const range = IDBKeyRange.bound(`${source}/`, `${source}/\uffff`);
       store.get(target).onsuccess = (e) => {
         if ((e.target as IDBRequest).result !== undefined) {
