@@ -39,6 +39,7 @@ async function installed(page: Page) {
     return {
       versions: await Promise.all(ids.map((id) => hooks.installedVersion(id))),
       rows: await Promise.all(ids.map((id) => hooks.pageRows(id))),
+      folders: await Promise.all(ids.map((id) => hooks.packageFolders(id))),
     };
   }, PACKAGES);
 }
@@ -67,6 +68,11 @@ test("after two restarts on the stored login the packages are still installed, f
   await homeWithPackagesSettled(page, 0);
   const first = await installed(page);
   expect(first.versions).toEqual(["1.0.2", "100", "210"]);
+  // One version folder per app, the one its rows point into.
+  expect(first.folders.map((f) => f.length)).toEqual([1, 1, 1]);
+  first.rows.forEach((rows, i) => {
+    for (const r of rows) expect(r.localUrl).toContain(`/${first.folders[i]?.[0]}/`);
+  });
   expect(packageDownloads(app)).toBe(3);
 
   for (const launch of [2, 3]) {
