@@ -12,12 +12,15 @@ import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.t
 import { ProductImeSaleHistory } from "#/imei-manager/index.ts";
 import { ProductImeSaleInput } from "#/imei-manager/screens/product-ime-sale/product-ime-sale-input.tsx";
 import { simulateAppUrlOpen } from "#/platform/app-links.ts";
+import { appFiles } from "#/platform/index.ts";
 
 export interface E2eHooks {
   packageType(): string;
   updating(): boolean;
   pageRows(appId: string): Promise<{ url: string | null; localUrl: string | null }[]>;
   installedVersion(appId: string): Promise<string | null>;
+  /** What the app's directory holds: the folder of each installed version. */
+  packageFolders(appId: string): Promise<string[]>;
   openPage(url: string, params?: Record<string, unknown>): Promise<void>;
   openAppLink(url: string): void;
   /** Pushes a sales screen as its hub does. */
@@ -31,13 +34,20 @@ const SALES_SCREENS: Record<string, [FunctionComponent, string]> = {
 
 const hooks: E2eHooks = {
   packageType: () => AppConfigurations.currentPackageType,
-  updating: () => DownloadManager.downloading,
+  // A run ends when its downloads have reported; their installs may still be running.
+  updating: () => DownloadManager.downloading || DownloadManager.installs.size > 0,
   async pageRows(appId) {
     return (await WebAppsDB.pageRows(appId)).map((r) => ({ url: r.url, localUrl: r.localUrl }));
   },
   async installedVersion(appId) {
     const r = await WebAppsDB.query(appId);
     return r.success ? ((r.data as { localVersion: string | null }).localVersion ?? null) : null;
+  },
+  async packageFolders(appId) {
+    const dir = DownloadManager.webAppRelative(appId);
+    const files = appFiles();
+    if (!(await files.exists(DownloadManager.rootKind(), dir))) return [];
+    return (await files.list(DownloadManager.rootKind(), dir)).map((e) => e.name);
   },
   openPage: (url, params) => OpenPagesUtils.openPage(url, params ? { params } : {}),
   openAppLink: simulateAppUrlOpen,

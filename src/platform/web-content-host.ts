@@ -1,8 +1,8 @@
 // The app's side of the web-content origin: finds it, opens the relay page there and answers
 // the package-file worker's requests from the app's file store. Loaded with the first page shown.
 
+import { readStoredFile, sharedWebStore } from "./app-files-web-store.ts";
 import { webAppFileTarget } from "./web-app-files-route.ts";
-import { readStoredFile } from "./web-app-files-store.ts";
 import {
   RELAY_FAILED,
   RELAY_FILE_REPLY,
@@ -60,7 +60,7 @@ async function answer(path: string, base: string) {
   const target = webAppFileTarget(path, base);
   if (target === null) return { status: 404 };
   try {
-    const body = await readStoredFile(target.storeKey);
+    const body = await readStoredFile(await sharedWebStore(), target.storeKey);
     return body === null ? { status: 404 } : { status: 200, contentType: target.contentType, body };
   } catch {
     return { status: 500 };
