@@ -3,6 +3,7 @@
 
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { BaseTheme } from "#/app-base/utils/base-theme.ts";
 import { DownloadDispatcher } from "#/app-base/utils/hybrid-h5-app/download-dispatcher.ts";
@@ -41,9 +42,12 @@ export class AppBaseModule {
         downloader();
         DownloadDispatcher.install();
         // Each environment keeps its own packages and index database. The package code
-        // (unzip, file store, index) is a chunk of its own, out of the start chunk.
-        const { DownloadManager } = await import("#/app-base/utils/hybrid-h5-app/download-manager.ts");
-        DownloadManager.installEnvironmentHook();
+        // (unzip, file store, index) is a chunk of its own, loaded beside the first frame: only
+        // the downloader itself has to be ready before it.
+        void import("#/app-base/utils/hybrid-h5-app/download-manager.ts").then(
+          ({ DownloadManager }) => DownloadManager.installEnvironmentHook(),
+          (e: unknown) => AppLog.logError(e, { tag: "AppBaseModule.initDownloader" }),
+        );
       },
     },
     { name: "lockOrientation", detached: true, body: lockPortrait },
@@ -105,13 +109,8 @@ export class AppBaseModule {
       body: async () =>
         (await import("#/app-base/utils/plugin-hooks/plugins-hook.ts")).PluginsHook.initialize(),
     },
-    // Not awaited; a page call made before the database is open fails.
-    {
-      name: "initAppCacheDB",
-      detached: true,
-      body: async () =>
-        (await import("#/app-base/utils/plugin-hooks/app-cache-db.ts")).AppCacheDB.initialize(),
-    },
+    // The cache database opens (and runs its self-test) on the first page call, off the launch.
+    { name: "initAppCacheDB", detached: true },
   ]);
 
   static beforeRunApp(): Promise<void> {

@@ -87,7 +87,7 @@ export class DownloadManager {
   static installEnvironmentHook(): () => void {
     const open = () => {
       DownloadManager.initialize();
-      void WebAppsDB.initialize(() => DownloadManager.dBprepare(), AppConfigurations.currentPackageType);
+      WebAppsDB.initializeOnFirstUse(() => DownloadManager.dBprepare(), AppConfigurations.currentPackageType);
     };
     // The environment the app starts in counts as set, though nothing has set it yet.
     open();

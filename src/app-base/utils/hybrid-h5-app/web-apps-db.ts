@@ -109,13 +109,42 @@ function logFailure(error: unknown): string {
 export class WebAppsDB {
   static _db: SqlDatabase | null = null;
   /** The open of the current environment's database; every operation waits for it. */
-  private static _ready: Promise<void> = Promise.resolve();
+  private static _ready: Promise<void> | null = Promise.resolve();
+  private static _open: () => Promise<void> = () => Promise.resolve();
   private static _generation = 0;
 
   /** Opens the database in `dir` (the environment's webApps directory, `fileTag` its environment). */
   static initialize(dbDir: () => Promise<string | null>, fileTag: string): Promise<void> {
+    WebAppsDB.initializeOnFirstUse(dbDir, fileTag);
+    return WebAppsDB.openSelected();
+  }
+
+  /**
+   * Chooses the environment's database without opening it: the first operation opens it (in a
+   * browser the open is a large WebAssembly compile that the launch should not wait behind).
+   */
+  static initializeOnFirstUse(dbDir: () => Promise<string | null>, fileTag: string): void {
     const generation = ++WebAppsDB._generation;
-    const opening = (async () => {
+    let opening: Promise<void> | undefined;
+    WebAppsDB._ready = null;
+    WebAppsDB._open = () => {
+      opening ??= WebAppsDB.open(dbDir, fileTag, generation);
+      return opening;
+    };
+  }
+
+  /** The selected database's open; started by the first caller, shared by the rest. */
+  private static openSelected(): Promise<void> {
+    WebAppsDB._ready ??= WebAppsDB._open();
+    return WebAppsDB._ready;
+  }
+
+  private static open(
+    dbDir: () => Promise<string | null>,
+    fileTag: string,
+    generation: number,
+  ): Promise<void> {
+    return (async () => {
       AppLog.logInfo("WebAppsDB 开始");
       try {
         const dir = await dbDir();
@@ -149,8 +178,6 @@ export class WebAppsDB {
         AppLog.logInfo(e instanceof Error ? e.message : String(e));
       }
     })();
-    WebAppsDB._ready = opening;
-    return opening;
   }
 
   /** The current environment's database once its open has finished. */
@@ -158,7 +185,7 @@ export class WebAppsDB {
     let ready: Promise<void>;
     // A switch during the wait makes the newer open the one to wait for.
     do {
-      ready = WebAppsDB._ready;
+      ready = WebAppsDB.openSelected();
       await ready;
     } while (ready !== WebAppsDB._ready);
     if (!WebAppsDB._db) throw new Error("the index database is not open");
