@@ -2,7 +2,7 @@
 // never leave it: archive entries are unpacked through here.
 
 import { Capacitor } from "@capacitor/core";
-import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
+import type { Directory as DirectoryEnum, FilesystemPlugin } from "@capacitor/filesystem";
 import { base64Decode, base64Encode } from "./base64.ts";
 
 /** support: application support (Android's root for web-app packages); documents: iOS's root. */
@@ -70,6 +70,26 @@ export function resolveEntryPath(path: string): string {
 }
 
 // ---- device and browser: @capacitor/filesystem -------------------------------------------
+
+// The plugin's directory names (its enum's values), and the plugin fetched with its first call:
+// the start code needs neither.
+const Directory = {
+  Data: "DATA",
+  Library: "LIBRARY",
+  Cache: "CACHE",
+  Documents: "DOCUMENTS",
+  Temporary: "TEMPORARY",
+} as const satisfies Partial<Record<keyof typeof DirectoryEnum, `${DirectoryEnum}`>>;
+type Directory = `${DirectoryEnum}`;
+
+const Filesystem = new Proxy({} as FilesystemPlugin, {
+  get:
+    (_, name: keyof FilesystemPlugin) =>
+    async (...args: unknown[]) => {
+      const plugin = (await import("@capacitor/filesystem")).Filesystem;
+      return (plugin[name] as (...a: unknown[]) => unknown)(...args);
+    },
+});
 
 type Root = readonly [Directory, string];
 
@@ -167,7 +187,10 @@ export function createCapacitorAppFiles(
   };
   const at = (kind: AppDirKind, path: string, entry = false) => {
     const [directory, prefix] = ROOTS[platform][kind];
-    return { directory, path: join(prefix, entry ? resolveEntryPath(path) : resolveRelativePath(path)) };
+    return {
+      directory: directory as DirectoryEnum,
+      path: join(prefix, entry ? resolveEntryPath(path) : resolveRelativePath(path)),
+    };
   };
   const webWriteFiles = async (kind: AppDirKind, list: readonly { path: string; data: Uint8Array }[]) => {
     const db = await webStore();
