@@ -2,8 +2,6 @@
 // downloaded in the background with progress, retry and install; any other channel is a link.
 
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
-import { showAppUpdateDialog } from "#/app-base/components/app-update-dialog.tsx";
-import { createUpdateDialogs } from "#/app-base/components/download-dialog.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
@@ -169,6 +167,11 @@ export class AppUpdateUtils {
       ToastUtils.showToast(t(UP_TO_DATE));
       return false;
     }
+    // The dialogs' code is fetched only when an update is offered.
+    const [{ showAppUpdateDialog }, { createUpdateDialogs }] = await Promise.all([
+      import("#/app-base/components/app-update-dialog.tsx"),
+      import("#/app-base/components/download-dialog.tsx"),
+    ]);
     const dialogs = createUpdateDialogs(context);
     const closed = await showAppUpdateDialog(context, {
       text: channels[0]?.updateInfo ?? "",
