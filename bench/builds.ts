@@ -49,12 +49,13 @@ export async function buildApp(): Promise<AppBuild> {
   return { dir, chunkModules };
 }
 
-/** A page of bench/<name>/ built as plain React (no Preact aliases), with the app's Vite and target. */
-async function buildPage(name: string, define?: Record<string, string>): Promise<string> {
+/** bench/baseline/ built as plain React (no Preact aliases), with the app's Vite and target. */
+async function buildPage(name: string, floorHosts: unknown): Promise<string> {
   const outDir = join(OUT, name);
+  const define = { __FLOOR_HOSTS__: JSON.stringify(floorHosts) };
   await build({
     configFile: false,
-    root: resolve(ROOT, "bench", name),
+    root: resolve(ROOT, "bench", "baseline"),
     logLevel: "warn",
     define,
     build: { outDir, emptyOutDir: true, target: "es2022", sourcemap: false },
@@ -63,7 +64,7 @@ async function buildPage(name: string, define?: Record<string, string>): Promise
 }
 
 /** The bare React page. */
-export const buildBaseline = (): Promise<string> => buildPage("baseline");
+export const buildBaseline = (): Promise<string> => buildPage("baseline", null);
 
 /** The region the bench stores ("中国") selects this environment. */
 const FLOOR_ENVIRONMENT = "product";
@@ -78,7 +79,7 @@ export function buildFloor(): Promise<string> {
     platform: env.appPlatformHost,
     appCode: "TAVO_GUIDE_APP",
   };
-  return buildPage("floor", { __FLOOR_HOSTS__: JSON.stringify(hosts) });
+  return buildPage("floor", hosts);
 }
 
 export type NetClient = typeof import("./net-client-entry.ts");
