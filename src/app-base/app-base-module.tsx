@@ -11,6 +11,7 @@ import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-
 import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
 import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { afterFirstScreen } from "#/app-base/utils/navigation/first-screen.ts";
 import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
@@ -102,12 +103,18 @@ export class AppBaseModule {
     },
     { name: "initDeepLink", detached: true, body: () => AppLinkUtil.initDeepLink() },
     { name: "initZpush", detached: true, body: () => ZpushUtils.init() },
-    // The page bridges and their cache serve web pages, none of which is open at start.
+    // The page bridges serve web pages, none of which can be open before the first working
+    // screen: their code waits until that screen is shown.
     {
       name: "initPluginsHook",
       detached: true,
-      body: async () =>
-        (await import("#/app-base/utils/plugin-hooks/plugins-hook.ts")).PluginsHook.initialize(),
+      body: () =>
+        afterFirstScreen(() =>
+          import("#/app-base/utils/plugin-hooks/plugins-hook.ts").then(
+            ({ PluginsHook }) => PluginsHook.initialize(),
+            (e: unknown) => AppLog.logError(e, { tag: "AppBaseModule.initPluginsHook" }),
+          ),
+        ),
     },
     // The cache database opens (and runs its self-test) on the first page call, off the launch.
     { name: "initAppCacheDB", detached: true },
