@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { afterFirstScreen, resetFirstScreen, watchFirstScreen } from "./first-screen.ts";
-import { AppNavigatorState, DEFAULT_TRANSITION_MS, NO_TRANSITION, PageRoute } from "./page-stack.ts";
+import {
+  AppNavigatorState,
+  DEFAULT_TRANSITION_MS,
+  NO_TRANSITION,
+  PageRoute,
+  type PageTransition,
+} from "./page-stack.ts";
 
-const slide = { look: "fade", durationMs: DEFAULT_TRANSITION_MS } as const;
+const slide: PageTransition = { look: "fade", durationMs: DEFAULT_TRANSITION_MS };
 const page = (name: string, transition = slide) => new PageRoute(null, { name, transition });
 
 beforeEach(() => {
