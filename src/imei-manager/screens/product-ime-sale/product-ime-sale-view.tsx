@@ -14,7 +14,6 @@ import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { TimezoneUtils } from "#/app-base/utils/time-zone/timezone-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { CopyIcon } from "#/imei-manager/components/ime-icons.tsx";
 import { ProductImeQueryHistoryEvent } from "#/imei-manager/events/product-ime-query-history-event.ts";
 import { imeiHost, imeLanguage, JSON_CONTENT_TYPE, KVL_HEADERS } from "#/imei-manager/util/ime-search.ts";
 import "./product-ime-sale-view.css";
@@ -196,9 +195,7 @@ export const ProductImeSaleItemCard = memo(function ProductImeSaleItemCard({
             className="ime-sale-card__copy"
             aria-label={t("复制")}
             onClick={() => copy(code)}
-          >
-            <CopyIcon />
-          </button>
+          />
         </div>
       )}
       <Row label="核销来源" value={data.verifyResource} />
