@@ -8,7 +8,6 @@ import { AppLog } from "#/app-base/utils/app-log.ts";
 import { DownloadDispatcher } from "#/app-base/utils/hybrid-h5-app/download-dispatcher.ts";
 import { downloadFileName } from "#/app-base/utils/hybrid-h5-app/safe-names.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
 import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { NetWorkStatusUtils } from "#/app-base/utils/net-work-status-utils.ts";
@@ -251,6 +250,8 @@ export class AppUpdateUtils {
       await AppUpdateUtils._download(marketUrl);
       return;
     }
+    // The page opener (and the web-page plugins behind it) only when a store link is chosen.
+    const { OpenPagesUtils } = await import("#/app-base/utils/links/open-pages-utils.ts");
     if (await OpenPagesUtils.urlLauncher.canLaunchUrl(marketUrl))
       await OpenPagesUtils.urlLauncher.launchUrl(marketUrl);
   }
