@@ -4,13 +4,19 @@
 
 import type { AppNavigatorState } from "./page-stack.ts";
 
+/** In a task of its own once the browser has nothing more urgent (a tap on the new screen, say). */
+function later(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
 let shown = false;
 let watching = false;
 const waiting: (() => void)[] = [];
 
 /** Runs `work` once the first working screen is shown (soon, when it already is). */
 export function afterFirstScreen(work: () => void): void {
-  if (shown) setTimeout(work, 0);
+  if (shown) later(work);
   else waiting.push(work);
 }
 
@@ -23,8 +29,7 @@ export function watchFirstScreen(navigator: AppNavigatorState, launchRoute: stri
     if (!top || top.name === launchRoute || top.phase !== "shown") return;
     unsubscribe();
     shown = true;
-    // Each piece in a task of its own, after the frame that showed the screen.
-    for (const work of waiting.splice(0)) setTimeout(work, 0);
+    for (const work of waiting.splice(0)) later(work);
   });
 }
 
