@@ -11,7 +11,7 @@ import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-
 import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
 import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { afterFirstScreen } from "#/app-base/utils/navigation/first-screen.ts";
+import { afterFirstScreen, whenIdle } from "#/app-base/utils/navigation/first-screen.ts";
 import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
@@ -43,11 +43,13 @@ export class AppBaseModule {
         downloader();
         DownloadDispatcher.install();
         // Each environment keeps its own packages and index database. The package code
-        // (unzip, file store, index) is a chunk of its own, loaded beside the first frame: only
-        // the downloader itself has to be ready before it.
-        void import("#/app-base/utils/hybrid-h5-app/download-manager.ts").then(
-          ({ DownloadManager }) => DownloadManager.installEnvironmentHook(),
-          (e: unknown) => AppLog.logError(e, { tag: "AppBaseModule.initDownloader" }),
+        // (unzip, file store, index) is a chunk of its own, loaded while the launch waits for
+        // its replies: only the downloader itself has to be ready before the first frame.
+        whenIdle(() =>
+          import("#/app-base/utils/hybrid-h5-app/download-manager.ts").then(
+            ({ DownloadManager }) => DownloadManager.installEnvironmentHook(),
+            (e: unknown) => AppLog.logError(e, { tag: "AppBaseModule.initDownloader" }),
+          ),
         );
       },
     },

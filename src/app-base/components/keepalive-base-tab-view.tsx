@@ -18,7 +18,6 @@ import {
   type ReactNode,
   type Ref,
   useEffect,
-  useMemo,
   useReducer,
   useRef,
   useState,

@@ -13,6 +13,7 @@ import type { ChannelRecord } from "#/app-base/utils/app-update/app-update-utils
 import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { whenIdle } from "#/app-base/utils/navigation/first-screen.ts";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { type ScreenContext, useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
@@ -278,8 +279,9 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
       started.current = true;
       AppWindow.sharedInstance().configBuildContext(context.size);
       AppSharedRoutes.sharedInstance().configBuildContext(context);
-      // The chain takes a few requests: time enough to fetch the sign-in screen's code.
-      AppSharedRoutes.sharedInstance().preloadRoute(RouteNames.login);
+      // The chain takes a few requests: time enough to fetch the sign-in screen's code, once
+      // the chain's own start has had the main thread.
+      whenIdle(() => AppSharedRoutes.sharedInstance().preloadRoute(RouteNames.login));
       PermissionUtils.requestPermission().catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
       void chain();
       _checkPermission().then(

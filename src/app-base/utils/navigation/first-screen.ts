@@ -4,8 +4,11 @@
 
 import type { AppNavigatorState } from "./page-stack.ts";
 
-/** In a task of its own once the browser has nothing more urgent (a tap on the new screen, say). */
-function later(work: () => void): void {
+/**
+ * Runs `work` in a task of its own once the browser has nothing more urgent to do (a tap, a
+ * reply being handled, a frame being drawn), at the latest after two seconds.
+ */
+export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: 2000 });
   else setTimeout(work, 0);
 }
@@ -16,7 +19,7 @@ const waiting: (() => void)[] = [];
 
 /** Runs `work` once the first working screen is shown (soon, when it already is). */
 export function afterFirstScreen(work: () => void): void {
-  if (shown) later(work);
+  if (shown) whenIdle(work);
   else waiting.push(work);
 }
 
@@ -29,7 +32,7 @@ export function watchFirstScreen(navigator: AppNavigatorState, launchRoute: stri
     if (!top || top.name === launchRoute || top.phase !== "shown") return;
     unsubscribe();
     shown = true;
-    for (const work of waiting.splice(0)) later(work);
+    for (const work of waiting.splice(0)) whenIdle(work);
   });
 }
 
