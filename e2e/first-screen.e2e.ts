@@ -28,6 +28,7 @@ test("the launch picture is painted before any script runs and gives way to the 
   } finally {
     await page.close();
   }
-  await app.page.getByTestId("launch-page").waitFor({ state: "visible" });
+  // In the running app the launch page (or the screen after it) has taken the picture's place.
+  await app.page.locator("#root > *").first().waitFor({ state: "visible" });
   expect(await app.page.locator("#launch-splash").count()).toBe(0);
 });

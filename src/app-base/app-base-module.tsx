@@ -11,13 +11,13 @@ import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-
 import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
 import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { afterFirstScreen, whenIdle } from "#/app-base/utils/navigation/first-screen.ts";
 import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { redirctScreen } from "#/app-base/utils/session/logout.ts";
 import { sessionRedirect } from "#/app-base/utils/session/session-redirect.ts";
 import { StartSteps } from "#/app-base/utils/start-steps.ts";
+import { whenIdle } from "#/app-base/utils/when-idle.ts";
 import { AMapLocation } from "#/platform/amap-location.ts";
 import { downloader } from "#/platform/index.ts";
 import { lockPortrait } from "#/platform/orientation.ts";
@@ -105,13 +105,13 @@ export class AppBaseModule {
     },
     { name: "initDeepLink", detached: true, body: () => AppLinkUtil.initDeepLink() },
     { name: "initZpush", detached: true, body: () => ZpushUtils.init() },
-    // The page bridges serve web pages, none of which can be open before the first working
-    // screen: their code waits until that screen is shown.
+    // The page bridges serve web pages, none of which is open at start: their code is fetched
+    // while the launch waits for its replies.
     {
       name: "initPluginsHook",
       detached: true,
       body: () =>
-        afterFirstScreen(() =>
+        whenIdle(() =>
           import("#/app-base/utils/plugin-hooks/plugins-hook.ts").then(
             ({ PluginsHook }) => PluginsHook.initialize(),
             (e: unknown) => AppLog.logError(e, { tag: "AppBaseModule.initPluginsHook" }),

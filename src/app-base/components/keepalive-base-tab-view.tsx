@@ -18,6 +18,7 @@ import {
   type ReactNode,
   type Ref,
   useEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -180,6 +181,8 @@ class PagedListState<T> {
   }
 }
 
+const FOOTER = Symbol("footer");
+
 export function KeepaliveBaseTabView<T, E = unknown>(props: KeepaliveBaseTabViewProps<T, E>) {
   const { params, eventType, renderItemCard, refreshIndicatorKey, scrollController } = props;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -213,6 +216,10 @@ export function KeepaliveBaseTabView<T, E = unknown>(props: KeepaliveBaseTabView
   const page = params.page;
   const footer: "end" | "loading" | null = page + 1 === state.pageCount ? "end" : page < 0 ? null : "loading";
   const content = state.content;
+  const rows = useMemo<(T | typeof FOOTER)[]>(
+    () => (footer ? [...content, FOOTER] : [...content]),
+    [content, footer],
+  );
 
   let body: ReactNode;
   if (showsSpinner)
@@ -222,16 +229,17 @@ export function KeepaliveBaseTabView<T, E = unknown>(props: KeepaliveBaseTabView
       </div>
     );
   else if (!showsList) body = <NoRelatedRecords />;
-  // The footer follows the rows rather than being one: a long list is then handed over as it
-  // is, not copied again for every page that comes in.
   else
     body = (
-      <>
-        <Virtualizer ref={virtualizer} scrollRef={scroller} data={content}>
-          {(row, i): ReactElement => <Fragment key={i}>{renderItemCard(row, i)}</Fragment>}
-        </Virtualizer>
-        {footer && <ListFooter kind={footer} />}
-      </>
+      <Virtualizer ref={virtualizer} scrollRef={scroller} data={rows}>
+        {(row, i): ReactElement =>
+          row === FOOTER ? (
+            <ListFooter key="footer" kind={footer} />
+          ) : (
+            <Fragment key={i}>{renderItemCard(row, i)}</Fragment>
+          )
+        }
+      </Virtualizer>
     );
 
   return (

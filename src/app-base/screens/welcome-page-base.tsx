@@ -13,13 +13,13 @@ import type { ChannelRecord } from "#/app-base/utils/app-update/app-update-utils
 import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { whenIdle } from "#/app-base/utils/navigation/first-screen.ts";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { type ScreenContext, useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { PermissionUtils } from "#/app-base/utils/permission-utils.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { whenIdle } from "#/app-base/utils/when-idle.ts";
 import { platformName } from "#/platform/index.ts";
 import { FlutterSensorsDataPlugin } from "#/plugins/analytics/index.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";

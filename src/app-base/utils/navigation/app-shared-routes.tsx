@@ -13,7 +13,6 @@ import {
   type PageTransition,
   type RouteTransitionsBuilder,
 } from "./app-navigator.tsx";
-import { watchFirstScreen } from "./first-screen.ts";
 import { parseQueryString, type RouteParams, splitRoutePath } from "./route-query.ts";
 import type { ScreenContext } from "./screen-context.ts";
 
@@ -183,7 +182,6 @@ export class AppSharedRoutes {
 
   configBuildContext(context: ScreenContext): void {
     this.appContext = context;
-    if (context?.navigator) watchFirstScreen(context.navigator, this.firstRouteName);
   }
 
   /** The page the app opens on (the shell sets it); an error view with nothing below returns there. */
