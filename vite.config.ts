@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -88,30 +88,10 @@ function webAppFilesWorker(): Plugin {
   };
 }
 
-// V8 compiles every function of a script marked so eagerly, on a background thread while it
-// streams in, instead of lazily on the first call of each; the start chunk calls nearly all of
-// its functions at once. Added after minifying, which would drop the comment.
-const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
-
-function startChunkCompileHint(): Plugin {
-  return {
-    name: "start-chunk-compile-hint",
-    apply: "build",
-    enforce: "post",
-    // On the written file: the build's own last steps still rewrite the chunk's code.
-    writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== "chunk" || !chunk.isEntry || !options.dir) continue;
-        const file = resolve(options.dir, chunk.fileName);
-        const code = readFileSync(file, "utf8");
-        if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
-      }
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [webAppFilesWorker(), startChunkCompileHint()],
+  // No eager-compile hint on the start chunk: measured, it kept 0.2 MB more heap at the login
+  // screen for no faster start.
+  plugins: [webAppFilesWorker()],
   resolve: {
     // One alias for src/, so moving a file is a search-and-replace rather than counting "../";
     // the code is written against the React API and runs on Preact's compatibility layer:

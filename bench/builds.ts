@@ -1,6 +1,7 @@
 // Production builds the benchmarks measure, made fresh in each run into a folder of their own
 // so a stale dist/ never stands in for the current code.
 
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "vite";
@@ -48,16 +49,37 @@ export async function buildApp(): Promise<AppBuild> {
   return { dir, chunkModules };
 }
 
-/** The bare React page (real React, no Preact aliases), with the same Vite and target as the app. */
-export async function buildBaseline(): Promise<string> {
-  const outDir = join(OUT, "baseline");
+/** bench/baseline/ built as plain React (no Preact aliases), with the app's Vite and target. */
+async function buildPage(name: string, floorHosts: unknown): Promise<string> {
+  const outDir = join(OUT, name);
+  const define = { __FLOOR_HOSTS__: JSON.stringify(floorHosts) };
   await build({
     configFile: false,
     root: resolve(ROOT, "bench", "baseline"),
     logLevel: "warn",
+    define,
     build: { outDir, emptyOutDir: true, target: "es2022", sourcemap: false },
   });
   return outDir;
+}
+
+/** The bare React page. */
+export const buildBaseline = (): Promise<string> => buildPage("baseline", null);
+
+/** The region the bench stores ("中国") selects this environment. */
+const FLOOR_ENVIRONMENT = "product";
+
+/** The floor page, aimed at the hosts the app's build settings give that environment. */
+export function buildFloor(): Promise<string> {
+  const settings = JSON.parse(readFileSync(resolve(process.env.APP_SETTINGS ?? "deploy/local.json"), "utf8"));
+  const env = settings.environments[FLOOR_ENVIRONMENT];
+  const hosts = {
+    version: env.appUpgradeHost,
+    sysUpgrade: env.SysUpgradeHost,
+    platform: env.appPlatformHost,
+    appCode: "TAVO_GUIDE_APP",
+  };
+  return buildPage("floor", hosts);
 }
 
 export type NetClient = typeof import("./net-client-entry.ts");

@@ -36,6 +36,8 @@ export interface LoadResult {
   interactiveMs: number;
   heapUsedBytes: number;
   code: CodeFile[];
+  /** "METHOD /path" of each fetch the page made before the button answered, in order. */
+  requests: string[];
 }
 
 export class ButtonMissing extends Error {}
@@ -197,6 +199,13 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
       });
     }
 
+    const requests: string[] = [];
+    page.on("request", (request) => {
+      const type = request.resourceType();
+      if (type === "fetch" || type === "xhr")
+        requests.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    });
+
     await page.goto(url, { waitUntil: "commit" });
     const ready = await whenReady(cdp, options.timeoutMs);
 
@@ -215,6 +224,7 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
       throw new ButtonMissing(`the "${BUTTON_LABEL}" button did not take a tap`);
     // What had arrived by the time the button answered.
     const arrived = responses.slice();
+    const asked = requests.slice();
     const firstPaintMs = await evaluate<number>(cdp, "window.__bench.painted", options.timeoutMs);
 
     await cdp.send("HeapProfiler.collectGarbage");
@@ -231,7 +241,7 @@ export async function coldLoad(browser: Browser, url: string, options: LoadOptio
       seen.add(response.url());
       code.push({ url: response.url(), type, bytes: data.length, gzip: gzipSync(data).length });
     }
-    return { firstPaintMs, visibleMs: ready.at, interactiveMs, heapUsedBytes, code };
+    return { firstPaintMs, visibleMs: ready.at, interactiveMs, heapUsedBytes, code, requests: asked };
   } finally {
     await context.close();
   }

@@ -41,6 +41,7 @@ if (wanted("browser")) {
     browser = await browserFigures({ runs, cpuThrottling: 4 });
     chromiumVersion = browser.chromiumVersion;
     browserLines.push(...browser.lines);
+    if (browser.floorMismatch) browserLines.push({ name: "floor", reason: browser.floorMismatch });
   } else {
     const reason = "no Chromium: set CHROMIUM_PATH or put chromium on PATH";
     for (const name of ["first paint", "cold start", "initial code", "memory"])
@@ -73,5 +74,6 @@ for (const line of lines) {
 }
 if (runs < 7) console.log(`(only ${runs} runs: figures for a quick look, not a result)`);
 
-const missed = lines.filter((l) => isFigure(l) && l.value > l.goal).length;
+// A figure that could not be measured is no goal met either.
+const missed = lines.filter((l) => !isFigure(l) || l.value > l.goal).length;
 process.exit(strict && missed > 0 ? 1 : 0);

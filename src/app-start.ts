@@ -18,6 +18,7 @@ import { registerAMapBrowserHost } from "#/platform/amap-location.ts";
 import { isNativePlatform } from "#/platform/device.ts";
 import { registerChannelHostOnFirstCall } from "#/platform/method-channel.ts";
 import { registerWebAppFilesWorker } from "#/platform/web-app-files.ts";
+import { preloadWebPlugins } from "#/platform/web-plugin-preload.ts";
 import { registerWeChatBrowserHost } from "#/platform/wechat.ts";
 import { registerAnalyticsBrowserHosts } from "#/plugins/analytics/index.ts";
 import { registerAppBaseNativeBrowserHost } from "#/plugins/app-base-native/index.ts";
@@ -57,6 +58,16 @@ export function registerBrowserChannelHosts(): void {
   registerZpushBrowserHost();
 }
 
+/**
+ * The launch chain's own chunks, asked for at start so they arrive beside the start code: loaded
+ * where the chain first needs them, each would wait for the step before it.
+ */
+export function preloadLaunchCode(): void {
+  const ignore = () => undefined;
+  import("#/app-base/utils/app-update/app-update-utils.ts").catch(ignore);
+  import("#/app-base/utils/session/account-bootstrap.ts").catch(ignore);
+}
+
 export interface MainOptions {
   /** The root screen. */
   app: ReactNode;
@@ -69,7 +80,9 @@ export async function main(options: MainOptions): Promise<SentryHandler> {
     registerBrowserChannelHosts();
     // Installed package pages open from the app's file store.
     registerWebAppFilesWorker();
+    preloadWebPlugins();
   }
+  preloadLaunchCode();
   await AppBaseModule.beforeRunApp();
   appInitModules();
   const theme = AppThemeManager.of("app-theme-manager");

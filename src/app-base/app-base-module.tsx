@@ -3,6 +3,7 @@
 
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { BaseTheme } from "#/app-base/utils/base-theme.ts";
 import { DownloadDispatcher } from "#/app-base/utils/hybrid-h5-app/download-dispatcher.ts";
@@ -18,6 +19,7 @@ import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { redirctScreen } from "#/app-base/utils/session/logout.ts";
 import { sessionRedirect } from "#/app-base/utils/session/session-redirect.ts";
 import { StartSteps } from "#/app-base/utils/start-steps.ts";
+import { whenIdle } from "#/app-base/utils/when-idle.ts";
 import { AMapLocation } from "#/platform/amap-location.ts";
 import { downloader } from "#/platform/index.ts";
 import { lockPortrait } from "#/platform/orientation.ts";
@@ -43,9 +45,14 @@ export class AppBaseModule {
         downloader();
         DownloadDispatcher.install();
         // Each environment keeps its own packages and index database. The package code
-        // (unzip, file store, index) is a chunk of its own, out of the start chunk.
-        const { DownloadManager } = await import("#/app-base/utils/hybrid-h5-app/download-manager.ts");
-        DownloadManager.installEnvironmentHook();
+        // (unzip, file store, index) is a chunk of its own, loaded while the launch waits for
+        // its replies: only the downloader itself has to be ready before the first frame.
+        whenIdle(() =>
+          import("#/app-base/utils/hybrid-h5-app/download-manager.ts").then(
+            ({ DownloadManager }) => DownloadManager.installEnvironmentHook(),
+            (e: unknown) => AppLog.logError(e, { tag: "AppBaseModule.initDownloader" }),
+          ),
+        );
       },
     },
     { name: "lockOrientation", detached: true, body: lockPortrait },
@@ -107,23 +114,25 @@ export class AppBaseModule {
       },
     },
     { name: "initZpush", detached: true, body: () => ZpushUtils.init() },
-    // The page bridges and their cache serve web pages, none of which is open at start; a
-    // call that comes before their code waits for it.
+    // The page bridges serve web pages, none of which is open at start: their code is fetched
+    // while the launch waits for its replies, and a call that comes before it waits for it.
     {
       name: "initPluginsHook",
       detached: true,
       body: () =>
-        installBridgeWhenLoaded(async () =>
-          (await import("#/app-base/utils/plugin-hooks/plugins-hook.ts")).PluginsHook.initialize(),
+        installBridgeWhenLoaded(
+          () =>
+            new Promise<void>((loaded, failed) =>
+              whenIdle(() => {
+                import("#/app-base/utils/plugin-hooks/plugins-hook.ts")
+                  .then(({ PluginsHook }) => PluginsHook.initialize())
+                  .then(loaded, failed);
+              }),
+            ),
         ),
     },
-    // Not awaited; a page call made before the database is open fails.
-    {
-      name: "initAppCacheDB",
-      detached: true,
-      body: async () =>
-        (await import("#/app-base/utils/plugin-hooks/app-cache-db.ts")).AppCacheDB.initialize(),
-    },
+    // The cache database opens (and runs its self-test) on the first page call, off the launch.
+    { name: "initAppCacheDB", detached: true },
   ]);
 
   static beforeRunApp(): Promise<void> {

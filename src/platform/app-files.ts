@@ -2,7 +2,7 @@
 // never leave it: archive entries are unpacked through here.
 
 import { Capacitor } from "@capacitor/core";
-import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
+import type { Directory as DirectoryEnum, FilesystemPlugin } from "@capacitor/filesystem";
 import {
   inStoreTransaction,
   putStoredFiles,
@@ -82,6 +82,26 @@ export function resolveEntryPath(path: string): string {
 
 // ---- device and browser: @capacitor/filesystem -------------------------------------------
 
+// The plugin's directory names (its enum's values), and the plugin fetched with its first call:
+// the start code needs neither.
+const Directory = {
+  Data: "DATA",
+  Library: "LIBRARY",
+  Cache: "CACHE",
+  Documents: "DOCUMENTS",
+  Temporary: "TEMPORARY",
+} as const satisfies Partial<Record<keyof typeof DirectoryEnum, `${DirectoryEnum}`>>;
+type Directory = `${DirectoryEnum}`;
+
+const Filesystem = new Proxy({} as FilesystemPlugin, {
+  get:
+    (_, name: keyof FilesystemPlugin) =>
+    async (...args: unknown[]) => {
+      const plugin = (await import("@capacitor/filesystem")).Filesystem;
+      return (plugin[name] as (...a: unknown[]) => unknown)(...args);
+    },
+});
+
 type Root = readonly [Directory, string];
 
 // Android keeps everything under the app's private files; in a browser the plugin's web
@@ -147,7 +167,10 @@ export function createCapacitorAppFiles(
   };
   const at = (kind: AppDirKind, path: string, entry = false) => {
     const [directory, prefix] = ROOTS[platform][kind];
-    return { directory, path: join(prefix, entry ? resolveEntryPath(path) : resolveRelativePath(path)) };
+    return {
+      directory: directory as DirectoryEnum,
+      path: join(prefix, entry ? resolveEntryPath(path) : resolveRelativePath(path)),
+    };
   };
   const web = platform === "web" && typeof indexedDB !== "undefined";
   // Bytes as they are, no base64: the plugin's own reads and the package-file worker take both.

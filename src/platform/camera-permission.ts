@@ -2,7 +2,7 @@
 // stand-in reads typed text and needs no camera. No official plugin opens the app's settings
 // page, so a device answers that call without acting.
 
-import { Camera, type CameraPermissionState, type CameraPlugin } from "@capacitor/camera";
+import type { CameraPermissionState, CameraPlugin } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 
 export type CameraPermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
@@ -30,13 +30,17 @@ export function cameraStatusOf(state: CameraPermissionState): CameraPermissionSt
   }
 }
 
-export function createCapacitorCameraPermission(
-  camera: Pick<CameraPlugin, "checkPermissions" | "requestPermissions"> = Camera,
-): CameraPermission {
+type CameraCalls = Pick<CameraPlugin, "checkPermissions" | "requestPermissions">;
+
+/** The plugin's code is fetched with the first question: the start does not need it. */
+const nativeCamera = async (): Promise<CameraCalls> => (await import("@capacitor/camera")).Camera;
+
+export function createCapacitorCameraPermission(given?: CameraCalls): CameraPermission {
+  const camera = async () => given ?? nativeCamera();
   return {
-    status: async () => cameraStatusOf((await camera.checkPermissions()).camera),
+    status: async () => cameraStatusOf((await (await camera()).checkPermissions()).camera),
     request: async () =>
-      cameraStatusOf((await camera.requestPermissions({ permissions: ["camera"] })).camera),
+      cameraStatusOf((await (await camera()).requestPermissions({ permissions: ["camera"] })).camera),
     openAppSettings: async () => undefined,
   };
 }

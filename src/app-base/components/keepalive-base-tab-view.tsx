@@ -138,7 +138,7 @@ class PagedListState<T> {
       });
       if (!current()) return;
       this.pageCount = page.pageCount;
-      this.content = type === "loadMore" ? [...this.content, ...page.content] : [...page.content];
+      this.content = type === "loadMore" ? this.content.concat(page.content) : [...page.content];
     } catch (error) {
       if (!current()) return;
       this.content = [];

@@ -19,6 +19,7 @@ import { HttpError, urlPath } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { PermissionUtils } from "#/app-base/utils/permission-utils.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { whenIdle } from "#/app-base/utils/when-idle.ts";
 import { downloader, platformName } from "#/platform/index.ts";
 import { FlutterSensorsDataPlugin } from "#/plugins/analytics/index.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
@@ -287,8 +288,9 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
       started.current = true;
       AppWindow.sharedInstance().configBuildContext(context.size);
       AppSharedRoutes.sharedInstance().configBuildContext(context);
-      // The chain takes a few requests: time enough to fetch the sign-in screen's code.
-      AppSharedRoutes.sharedInstance().preloadRoute(RouteNames.login);
+      // The chain takes a few requests: time enough to fetch the sign-in screen's code, once
+      // the chain's own start has had the main thread.
+      whenIdle(() => AppSharedRoutes.sharedInstance().preloadRoute(RouteNames.login));
       PermissionUtils.requestPermission().catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
       void chain();
       _checkPermission().then(

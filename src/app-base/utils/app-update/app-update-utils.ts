@@ -10,7 +10,6 @@ import { createUpdateDialogs } from "#/app-base/utils/app-update/download-dialog
 import { DownloadDispatcher } from "#/app-base/utils/hybrid-h5-app/download-dispatcher.ts";
 import { downloadFileName } from "#/app-base/utils/hybrid-h5-app/safe-names.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
 import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { NetWorkStatusUtils } from "#/app-base/utils/net-work-status-utils.ts";
@@ -169,6 +168,11 @@ export class AppUpdateUtils {
       ToastUtils.showToast(t(UP_TO_DATE));
       return false;
     }
+    // The dialogs' code is fetched only when an update is offered.
+    const [{ showAppUpdateDialog }, { createUpdateDialogs }] = await Promise.all([
+      import("#/app-base/utils/app-update/app-update-dialog.tsx"),
+      import("#/app-base/utils/app-update/download-dialog.tsx"),
+    ]);
     const dialogs = createUpdateDialogs(context);
     const closed = await showAppUpdateDialog(context, {
       text: channels[0]?.updateInfo ?? "",
@@ -248,6 +252,8 @@ export class AppUpdateUtils {
       await AppUpdateUtils._download(marketUrl);
       return;
     }
+    // The page opener (and the web-page plugins behind it) only when a store link is chosen.
+    const { OpenPagesUtils } = await import("#/app-base/utils/links/open-pages-utils.ts");
     if (await OpenPagesUtils.urlLauncher.canLaunchUrl(marketUrl))
       await OpenPagesUtils.urlLauncher.launchUrl(marketUrl);
   }

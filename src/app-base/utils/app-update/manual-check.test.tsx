@@ -1,5 +1,5 @@
 import { fireEvent, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import type { HttpClient } from "#/app-base/utils/net/http-client.ts";
@@ -40,6 +40,14 @@ afterEach(() => {
   setPreferenceStore(undefined);
   setPlatformName(undefined);
   setDeviceService(undefined);
+});
+
+// The dialogs' code is fetched when an update is offered; loaded once here, it comes at once.
+beforeAll(async () => {
+  await Promise.all([
+    import("#/app-base/utils/app-update/app-update-dialog.tsx"),
+    import("#/app-base/utils/app-update/download-dialog.tsx"),
+  ]);
 });
 
 describe("checkAppUpdate", () => {

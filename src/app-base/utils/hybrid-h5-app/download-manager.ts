@@ -87,31 +87,30 @@ export class DownloadManager {
   /** Each environment's clean-up of an earlier launch's leftovers, once per launch. */
   private static readonly leftovers = new Map<string, Promise<void>>();
 
-  /** Resolves once the environment's leftovers are gone (at once when none were looked for). */
+  /**
+   * Resolves once the environment's leftovers are gone; the first call of a launch starts the
+   * clean-up (with the index's open), so the launch does not wait for it.
+   */
   static leftoversCleaned(env: string): Promise<void> {
-    return DownloadManager.leftovers.get(env) ?? Promise.resolve();
+    let cleaning = DownloadManager.leftovers.get(env);
+    if (!cleaning) {
+      cleaning = WebAppFileManager.cleanLeftovers(env).catch((e: unknown) =>
+        console.log(`package leftovers: ${e instanceof Error ? e.message : String(e)}`),
+      );
+      DownloadManager.leftovers.set(env, cleaning);
+    }
+    return cleaning;
   }
 
   /**
-   * Starts a launch's package stores: sets the paths and opens the index database whenever
-   * the environment is set, and the first time for an environment cleans what an earlier
-   * launch left of it.
+   * Starts a launch's package stores: sets the paths and chooses the index database whenever
+   * the environment is set; the database opens, and an earlier launch's leftovers go, on first use.
    */
   static installEnvironmentHook(): () => void {
     DownloadManager.leftovers.clear();
     const open = () => {
       DownloadManager.initialize();
-      const env = AppConfigurations.currentPackageType;
-      const ready = WebAppsDB.initialize(() => DownloadManager.dBprepare(), env);
-      if (!DownloadManager.leftovers.has(env))
-        DownloadManager.leftovers.set(
-          env,
-          ready
-            .then(() => WebAppFileManager.cleanLeftovers(env))
-            .catch((e: unknown) =>
-              console.log(`package leftovers: ${e instanceof Error ? e.message : String(e)}`),
-            ),
-        );
+      WebAppsDB.initializeOnFirstUse(() => DownloadManager.dBprepare(), AppConfigurations.currentPackageType);
     };
     // The environment the app starts in counts as set, though nothing has set it yet.
     open();

@@ -128,3 +128,17 @@ describe("getLocalUrl", () => {
     await expect(DownloadManager.getLocalUrl({ arguments: null })).rejects.toThrow(TypeError);
   });
 });
+
+describe("the environment's index database", () => {
+  test("opens on first use, not when the environment is set; first calls that come together share one open", async () => {
+    const opens = vi.fn((name: string) => openSqlJsDatabase(name));
+    setSqlDatabaseOpener(opens);
+    AppConfigurations.currentPackageType = AppPackageType.test;
+    expect(opens).not.toHaveBeenCalled();
+    withApps([app(["aph"])]);
+    const replies = await Promise.all([ask(U), ask(`${U}/index.html`), WebAppsDB.pageRows("AP101")]);
+    expect(opens.mock.calls).toEqual([["test_hybrid_h5_app.db"]]);
+    // The test environment's database is a new one: nothing is indexed there.
+    expect(replies).toEqual([NOT_SERVED, NOT_SERVED, []]);
+  });
+});

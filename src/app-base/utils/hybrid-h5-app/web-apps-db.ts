@@ -111,10 +111,12 @@ function logFailure(error: unknown): string {
 export class WebAppsDB {
   static _db: SqlDatabase | null = null;
   /** The open of the current environment's database; every operation waits for it. */
-  private static _ready: Promise<void> = Promise.resolve();
+  private static _ready: Promise<void> | null = Promise.resolve();
+  private static _open: () => Promise<void> = () => Promise.resolve();
   private static _generation = 0;
   /** Each environment's database, opened once per launch; null when its open failed. */
   private static readonly _opened = new Map<string, Promise<SqlDatabase | null>>();
+  private static readonly _dirs = new Map<string, () => Promise<string | null>>();
 
   /**
    * Makes `fileTag`'s database (in `dbDir`, the environment's webApps directory) the current
@@ -122,23 +124,46 @@ export class WebAppsDB {
    * a start-up open still running is never doubled or closed under its users.
    */
   static initialize(dbDir: () => Promise<string | null>, fileTag: string): Promise<void> {
+    WebAppsDB.initializeOnFirstUse(dbDir, fileTag);
+    return WebAppsDB.openSelected();
+  }
+
+  /**
+   * Chooses the environment's database without opening it: the first operation opens it (in a
+   * browser the open is a large WebAssembly compile that the launch should not wait behind).
+   */
+  static initializeOnFirstUse(dbDir: () => Promise<string | null>, fileTag: string): void {
     const generation = ++WebAppsDB._generation;
-    let opening = WebAppsDB._opened.get(fileTag);
-    if (!opening) {
-      const started = WebAppsDB.open(dbDir, fileTag);
-      WebAppsDB._opened.set(fileTag, started);
-      // A failed open is tried again at the next switch to the environment.
-      void started.then((db) => {
-        if (db === null && WebAppsDB._opened.get(fileTag) === started) WebAppsDB._opened.delete(fileTag);
+    WebAppsDB._dirs.set(fileTag, dbDir);
+    let ready: Promise<void> | undefined;
+    WebAppsDB._ready = null;
+    WebAppsDB._open = () => {
+      ready ??= WebAppsDB.opened(fileTag).then((db) => {
+        // A later switch has made another environment current meanwhile.
+        if (generation === WebAppsDB._generation) WebAppsDB._db = db;
       });
-      opening = started;
-    }
-    const ready = opening.then((db) => {
-      // A later switch has made another environment current meanwhile.
-      if (db !== null && generation === WebAppsDB._generation) WebAppsDB._db = db;
+      return ready;
+    };
+  }
+
+  /** The selected database's open; started by the first caller, shared by the rest. */
+  private static openSelected(): Promise<void> {
+    WebAppsDB._ready ??= WebAppsDB._open();
+    return WebAppsDB._ready;
+  }
+
+  /** The environment's database: opened by the first caller of the launch, shared by the rest. */
+  private static opened(fileTag: string): Promise<SqlDatabase | null> {
+    const known = WebAppsDB._opened.get(fileTag);
+    if (known) return known;
+    const dbDir = WebAppsDB._dirs.get(fileTag);
+    const started = dbDir ? WebAppsDB.open(dbDir, fileTag) : Promise.resolve(null);
+    WebAppsDB._opened.set(fileTag, started);
+    // A failed open is tried again at the next switch to the environment.
+    void started.then((db) => {
+      if (db === null && WebAppsDB._opened.get(fileTag) === started) WebAppsDB._opened.delete(fileTag);
     });
-    WebAppsDB._ready = ready;
-    return ready;
+    return started;
   }
 
   private static async open(
@@ -179,8 +204,10 @@ export class WebAppsDB {
   static async reset(): Promise<void> {
     const all = [...WebAppsDB._opened.values()];
     WebAppsDB._opened.clear();
+    WebAppsDB._dirs.clear();
     WebAppsDB._db = null;
     WebAppsDB._ready = Promise.resolve();
+    WebAppsDB._open = () => Promise.resolve();
     for (const db of await Promise.all(all)) await db?.close();
   }
 
@@ -189,7 +216,7 @@ export class WebAppsDB {
     let ready: Promise<void>;
     // A switch during the wait makes the newer open the one to wait for.
     do {
-      ready = WebAppsDB._ready;
+      ready = WebAppsDB.openSelected();
       await ready;
     } while (ready !== WebAppsDB._ready);
     if (!WebAppsDB._db) throw new Error("the index database is not open");
@@ -199,7 +226,7 @@ export class WebAppsDB {
   /** One environment's database, whichever is current; for work that belongs to it. */
   private static async dbOf(fileTag: string | undefined): Promise<SqlDatabase> {
     if (fileTag === undefined) return WebAppsDB.db();
-    const db = await WebAppsDB._opened.get(fileTag);
+    const db = await WebAppsDB.opened(fileTag);
     if (!db) throw new Error(`the index database of ${fileTag} is not open`);
     return db;
   }

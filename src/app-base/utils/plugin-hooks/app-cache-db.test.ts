@@ -80,12 +80,16 @@ describe("AppCacheDB", () => {
     expect(await rows()).toEqual([{ accountId: "ACC1", appID: "AP101", key: "k", value: "y" }]);
   });
 
-  test("a failed write does not stop the next one of the same key", async () => {
-    const db = AppCacheDB._cacheDB!;
+  test("a write whose open fails does not stop the next one of the same key, which opens again", async () => {
+    await AppCacheDB._cacheDB?.close();
     AppCacheDB._cacheDB = null;
+    setSqlDatabaseOpener(() => Promise.reject(new Error("disk gone")));
     await expect(AppCacheDB.update("AP101", "k", "x")).rejects.toThrow("not open");
-    AppCacheDB._cacheDB = db;
+    setSqlDatabaseOpener((name) => openSqlJsDatabase(name, { store }));
     expect((await AppCacheDB.update("AP101", "k", "y")).success).toBe(true);
+    expect(await rows("SELECT key, value FROM user_table WHERE appID = 'AP101'")).toEqual([
+      { key: "k", value: "y" },
+    ]);
   });
 
   test("query of a key never written answers an empty list; delete answers whether a row went", async () => {
@@ -114,11 +118,22 @@ describe("AppCacheDB", () => {
     ]);
   });
 
-  test("operations before the database is open fail", async () => {
+  test("calls that come together before the database is open share one open and its self-test", async () => {
     await AppCacheDB._cacheDB?.close();
     AppCacheDB._cacheDB = null;
-    await expect(AppCacheDB.query("a", "k")).rejects.toThrow("not open");
-    await expect(AppCacheDB.delete("a", "k")).rejects.toThrow("not open");
+    const opens = vi.fn((name: string) => openSqlJsDatabase(name, { store }));
+    setSqlDatabaseOpener(opens);
+    const [written, read, gone] = await Promise.all([
+      AppCacheDB.update("a", "k", "v"),
+      AppCacheDB.query("a", "other"),
+      AppCacheDB.delete("a", "none"),
+    ]);
+    expect([written.success, read.data, gone.success]).toEqual([true, [], false]);
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(await rows("SELECT appID, key FROM user_table ORDER BY id")).toEqual([
+      { appID: "appid", key: "queryKey" },
+      { appID: "a", key: "k" },
+    ]);
   });
 
   test("the time text is local, to the millisecond", () => {

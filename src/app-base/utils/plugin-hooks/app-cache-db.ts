@@ -30,6 +30,9 @@ function accountId(): string {
 
 export class AppCacheDB {
   static _cacheDB: SqlDatabase | null = null;
+  // The open (and its self-test) in flight; callers that come meanwhile wait for it.
+  private static opening: Promise<void> | null = null;
+  private static starting: Promise<void> | null = null;
   // The write in flight for each (account, app, key); the next one waits for it.
   private static readonly writes = new Map<string, Promise<unknown>>();
 
@@ -43,7 +46,14 @@ export class AppCacheDB {
     }
   }
 
-  static async openSqlite(): Promise<void> {
+  static openSqlite(): Promise<void> {
+    AppCacheDB.opening ??= AppCacheDB.openOnce().finally(() => {
+      AppCacheDB.opening = null;
+    });
+    return AppCacheDB.opening;
+  }
+
+  private static async openOnce(): Promise<void> {
     console.log(`AppCacheDB数据库路径：${tableName}数据库版本`);
     const db = await openSqlDatabase(tableName);
     const [row] = await db.query<{ user_version: number }>("PRAGMA user_version");
@@ -59,13 +69,23 @@ export class AppCacheDB {
     AppCacheDB._cacheDB = db;
   }
 
-  private static db(): SqlDatabase {
+  /**
+   * The database, opened by its first use rather than at start: in a browser the open is a
+   * large WebAssembly compile that the launch should not wait behind, and no page is open then.
+   */
+  private static async db(): Promise<SqlDatabase> {
+    if (!AppCacheDB._cacheDB) {
+      AppCacheDB.starting ??= AppCacheDB.initialize().finally(() => {
+        AppCacheDB.starting = null;
+      });
+      await AppCacheDB.starting;
+    }
     if (!AppCacheDB._cacheDB) throw new Error("the web-page cache database is not open");
     return AppCacheDB._cacheDB;
   }
 
   static async query(appId: string, key: string): Promise<CacheReply> {
-    const rows = await AppCacheDB.db().query(
+    const rows = await (await AppCacheDB.db()).query(
       "SELECT * FROM user_table WHERE  accountId = ? and appID = ? and key = ?",
       [accountId(), appId, key],
     );
@@ -98,7 +118,7 @@ export class AppCacheDB {
     value: string,
   ): Promise<CacheReply> {
     const time = currentTimeMillis();
-    const { changes } = await AppCacheDB.db().execute(
+    const { changes } = await (await AppCacheDB.db()).execute(
       "UPDATE user_table SET value = ? , updateTime = ?  WHERE  accountId = ? and appID = ? and key = ?",
       [value, time, account, appId, key],
     );
@@ -114,7 +134,7 @@ export class AppCacheDB {
     account = accountId(),
   ): Promise<CacheReply> {
     const time = currentTimeMillis();
-    const id = await AppCacheDB.db().transaction(async (tx) => {
+    const id = await (await AppCacheDB.db()).transaction(async (tx) => {
       const r = await tx.execute(
         "INSERT INTO user_table (accountId, appID, key, value, updateTime) VALUES (?, ?, ?, ?, ?)",
         [account, appId, key, value, time],
@@ -127,7 +147,7 @@ export class AppCacheDB {
   }
 
   static async delete(appId: string, key: string): Promise<CacheReply> {
-    const { changes } = await AppCacheDB.db().execute(
+    const { changes } = await (await AppCacheDB.db()).execute(
       "DELETE FROM user_table WHERE accountId = ? and appID = ? and key = ?",
       [accountId(), appId, key],
     );

@@ -1,6 +1,7 @@
 // The verification history list: pages of records on the shared paged list, asked for with the
 // history screen's filter map (shared by reference) as the body, and one card per record.
 
+import { memo, useMemo } from "react";
 import {
   KeepaliveBaseTabView,
   type PageRequestType,
@@ -8,11 +9,11 @@ import {
 } from "#/app-base/components/keepalive-base-tab-view.tsx";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { TimezoneUtils } from "#/app-base/utils/time-zone/timezone-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { CopyIcon } from "#/imei-manager/components/ime-icons.tsx";
 import { ProductImeQueryHistoryEvent } from "#/imei-manager/events/product-ime-query-history-event.ts";
 import { imeiHost, imeLanguage, JSON_CONTENT_TYPE, KVL_HEADERS } from "#/imei-manager/util/ime-search.ts";
 import "./product-ime-sale-view.css";
@@ -124,39 +125,62 @@ function copy(code: string): void {
   );
 }
 
+// A row is one line: the grey label, then the value as the line's own text.
 function Row({ label, value }: { label: string; value: unknown }) {
   return (
     <div className="ime-sale-card__row">
       <span className="ime-sale-card__label">{`${t(label)}: `}</span>
-      <span className="ime-sale-card__value">{shown(value)}</span>
+      <bdi className="ime-sale-card__value">{shown(value)}</bdi>
     </div>
   );
 }
 
-export function ProductImeSaleItemCard({
+interface CardValues {
+  back: boolean;
+  name: string;
+  code: string | null;
+  operator: unknown;
+  verifyDate: unknown;
+}
+
+/** What a card shows of its record, worked out once per drawn record rather than per render. */
+export function cardValues(data: HistoryRecord, uniqueKey: string | null): CardValues {
+  const back = data.back === true;
+  return {
+    back,
+    name: typeof data.productName === "string" ? data.productName : "",
+    code: recordCode(data, uniqueKey),
+    operator: back
+      ? data.createdByName
+      : present(data.verifyEmployeeName)
+        ? data.verifyEmployeeName
+        : data.verifyAccountName,
+    verifyDate: present(data.verifyDate)
+      ? TimezoneUtils.convertOneExactDateToLocal(data.verifyDate, zoneText())
+      : data.verifyDate,
+  };
+}
+
+// The list redraws on every page that comes in; a card whose record and code field are the
+// same draws nothing again.
+export const ProductImeSaleItemCard = memo(function ProductImeSaleItemCard({
   data,
   uniqueKey,
 }: {
   data: HistoryRecord;
   uniqueKey: string | null;
 }) {
+  // Read so that a language change (a new page context) still redraws the memoised card.
+  useOptionalScreenContext();
   AppLog.logInfo(uniqueKey, { tag: "ProductImeSaleItemCard" });
-  const back = data.back === true;
-  const code = recordCode(data, uniqueKey);
-  const verifyDate = present(data.verifyDate)
-    ? TimezoneUtils.convertOneExactDateToLocal(data.verifyDate, zoneText())
-    : data.verifyDate;
-  const operator = back
-    ? data.createdByName
-    : present(data.verifyEmployeeName)
-      ? data.verifyEmployeeName
-      : data.verifyAccountName;
+  const { back, name, code, operator, verifyDate } = useMemo(
+    () => cardValues(data, uniqueKey),
+    [data, uniqueKey],
+  );
   return (
     <article className="ime-sale-card" data-testid="history-card">
       <div className="ime-sale-card__title">
-        <span className="ime-sale-card__name">
-          {typeof data.productName === "string" ? data.productName : ""}
-        </span>
+        <span className="ime-sale-card__name">{name}</span>
         <span className={`ime-sale-card__badge${back ? " ime-sale-card__badge--back" : ""}`}>
           {t(back ? "退回" : "核销")}
         </span>
@@ -171,9 +195,7 @@ export function ProductImeSaleItemCard({
             className="ime-sale-card__copy"
             aria-label={t("复制")}
             onClick={() => copy(code)}
-          >
-            <CopyIcon />
-          </button>
+          />
         </div>
       )}
       <Row label="核销来源" value={data.verifyResource} />
@@ -185,4 +207,4 @@ export function ProductImeSaleItemCard({
       <Row label="备注" value={data.remarks} />
     </article>
   );
-}
+});
