@@ -5,8 +5,6 @@ import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { showAppUpdateDialog } from "#/app-base/utils/app-update/app-update-dialog.tsx";
-import { createUpdateDialogs } from "#/app-base/utils/app-update/download-dialog.tsx";
 import { DownloadDispatcher } from "#/app-base/utils/hybrid-h5-app/download-dispatcher.ts";
 import { downloadFileName } from "#/app-base/utils/hybrid-h5-app/safe-names.ts";
 import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
