@@ -123,7 +123,7 @@ export default defineConfig({
         // view left unused is dropped with its styles; a used one keeps them.
         moduleSideEffects: [
           { test: /\/src\/[^/]+\/(components|screens)\/.+\.tsx?$/, sideEffects: false },
-          { test: /\/src\/app-base\/utils\/app-update\/.+-dialog\.tsx$/, sideEffects: false },
+          { test: /\/src\/app-base\/app-update\/.+-dialog\.tsx$/, sideEffects: false },
         ],
       },
       output: {

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, expect, test } from "vitest";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import type { E2eHooks } from "../src/e2e-hooks.ts";
 import { type AppSession, keepFailureArtifacts, openApp, PHONE, screenshot } from "./harness.ts";
 import { captchaOnScreen, HOME, LOGIN } from "./sign-in-steps.ts";

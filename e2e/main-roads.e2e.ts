@@ -4,7 +4,7 @@
 
 import type { Page } from "playwright-core";
 import { afterEach, beforeAll, expect, test } from "vitest";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import type { E2eHooks } from "../src/e2e-hooks.ts";
 import {
   type AppSession,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { type AppSession, openFixtureApp, screenshot } from "./harness.ts";
 import { chooseRegionAtLaunch, consentToPrivacy, HOME, signIn } from "./sign-in-steps.ts";
 

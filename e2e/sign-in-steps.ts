@@ -2,7 +2,7 @@
 // type the form and tap 登录.
 
 import type { Page } from "playwright-core";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import type { AppSession } from "./harness.ts";
 
 export const LOGIN = RouteNames.login;

@@ -1,14 +1,12 @@
 import { act, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import {
-  AppBaseModule,
-  AppConfigurations,
-  AppThemeManager,
-  type SentryHandler,
-  type StepBody,
-} from "#/app-base/index.ts";
-import { localeTableTag } from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { AppBaseModule } from "#/app-base/app-base-module.tsx";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import type { SentryHandler } from "#/app-base/crash/sentry-handler.tsx";
+import { localeTableTag } from "#/app-base/i18n/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
+import type { StepBody } from "#/app-base/utils/start-steps.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/index.ts";
 import local from "#deploy/local.json";
 import { appInitModules, main } from "./app-start.ts";

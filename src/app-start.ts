@@ -5,10 +5,10 @@ import type { ReactNode } from "react";
 // Straight to the files, not the module's index: everything the index re-exports would
 // otherwise count as start code.
 import { AppBaseModule } from "#/app-base/app-base-module.tsx";
+import { SentryHandler } from "#/app-base/crash/sentry-handler.tsx";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { applyThemeToDocument } from "#/app-base/utils/base-theme.ts";
-import { SentryHandler } from "#/app-base/utils/crash/sentry-handler.tsx";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { AppHomePageModule, loadStartTables } from "#/app-home-page/index.ts";
 import { AppLoginModule } from "#/app-login/index.ts";
 import { AppThemeManagerModule } from "#/app-theme-manager/index.ts";
@@ -64,8 +64,8 @@ export function registerBrowserChannelHosts(): void {
  */
 export function preloadLaunchCode(): void {
   const ignore = () => undefined;
-  import("#/app-base/utils/app-update/app-update-utils.ts").catch(ignore);
-  import("#/app-base/utils/session/account-bootstrap.ts").catch(ignore);
+  import("#/app-base/app-update/app-update-utils.ts").catch(ignore);
+  import("#/app-base/session/account-bootstrap.ts").catch(ignore);
 }
 
 export interface MainOptions {

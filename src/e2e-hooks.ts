@@ -4,11 +4,11 @@
 
 import { createElement, type FunctionComponent } from "react";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { DownloadManager } from "#/app-base/utils/hybrid-h5-app/download-manager.ts";
-import { WebAppsDB } from "#/app-base/utils/hybrid-h5-app/web-apps-db.ts";
-import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
-import { PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
+import { DownloadManager } from "#/app-base/hybrid-h5-app/download-manager.ts";
+import { WebAppsDB } from "#/app-base/hybrid-h5-app/web-apps-db.ts";
+import { OpenPagesUtils } from "#/app-base/links/open-pages-utils.ts";
+import { PageRoute } from "#/app-base/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { ProductImeSaleHistory } from "#/imei-manager/index.ts";
 import { ProductImeSaleInput } from "#/imei-manager/screens/product-ime-sale/product-ime-sale-input.tsx";
 import { simulateAppUrlOpen } from "#/platform/app-links.ts";

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { expect, test } from "vitest";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { type RouteName, RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { type RouteName, RouteNames } from "#/app-base/navigation/route-names.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/index.ts";
 import { appInitModules } from "./app-start.ts";
 

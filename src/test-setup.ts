@@ -1,6 +1,9 @@
 import { cleanup } from "@testing-library/preact";
 import { afterEach } from "vitest";
-import { installResizeObserverStandIn, resetStandInLayout } from "#/app-base/components/layout.test-kit.ts";
+import {
+  installResizeObserverStandIn,
+  resetStandInLayout,
+} from "#/app-base/components/layout/layout.test-kit.ts";
 
 installResizeObserverStandIn();
 

@@ -3,7 +3,10 @@
 // does, so no sign-in is needed. "?count=N" sets how many records there are.
 
 import { createRoot } from "react-dom/client";
-import { KeepaliveBaseTabView, type PageResult } from "#/app-base/components/keepalive-base-tab-view.tsx";
+import {
+  KeepaliveBaseTabView,
+  type PageResult,
+} from "#/app-base/components/lists/keepalive-base-tab-view.tsx";
 import "#/app-home-page/screens/app-root-screen.css";
 import {
   type HistoryParams,

@@ -2,10 +2,10 @@
 // worker that decodes the archive, and the index database, as in the app.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { DownloadManager } from "#/app-base/utils/hybrid-h5-app/download-manager.ts";
-import { WebAppFileManager } from "#/app-base/utils/hybrid-h5-app/web-app-file-manager.ts";
-import { WebAppsDB } from "#/app-base/utils/hybrid-h5-app/web-apps-db.ts";
-import { warmZipWorkers } from "#/app-base/utils/hybrid-h5-app/zip-reader.ts";
+import { DownloadManager } from "#/app-base/hybrid-h5-app/download-manager.ts";
+import { WebAppFileManager } from "#/app-base/hybrid-h5-app/web-app-file-manager.ts";
+import { WebAppsDB } from "#/app-base/hybrid-h5-app/web-apps-db.ts";
+import { warmZipWorkers } from "#/app-base/hybrid-h5-app/zip-reader.ts";
 import { appFiles } from "#/platform/index.ts";
 
 export interface UnpackRun {

@@ -2,7 +2,7 @@
 // so it has no road.
 
 import type { Page } from "playwright-core";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { HOME, LOGIN } from "../sign-in-steps.ts";
 import { type CaseContext, loginInputs, loginUsable, type Road, waitFor } from "./fault.test-kit.ts";
 

@@ -3,21 +3,21 @@
 
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { DownloadDispatcher } from "#/app-base/hybrid-h5-app/download-dispatcher.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { AppLinkUtil } from "#/app-base/links/app-link-util.ts";
+import { connectNotificationLinks } from "#/app-base/msg-center/notification-links.ts";
+import { ZpushUtils } from "#/app-base/msg-center/zpush-util.ts";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { lazyScreen } from "#/app-base/navigation/lazy-screen.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { installBridgeWhenLoaded } from "#/app-base/plugin-hooks/bridge-loader.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { redirctScreen } from "#/app-base/session/logout.ts";
+import { sessionRedirect } from "#/app-base/session/session-redirect.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { BaseTheme } from "#/app-base/utils/base-theme.ts";
-import { DownloadDispatcher } from "#/app-base/utils/hybrid-h5-app/download-dispatcher.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
-import { connectNotificationLinks } from "#/app-base/utils/msg-center/notification-links.ts";
-import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { installBridgeWhenLoaded } from "#/app-base/utils/plugin-hooks/bridge-loader.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { redirctScreen } from "#/app-base/utils/session/logout.ts";
-import { sessionRedirect } from "#/app-base/utils/session/session-redirect.ts";
 import { StartSteps } from "#/app-base/utils/start-steps.ts";
 import { whenIdle } from "#/app-base/utils/when-idle.ts";
 import { AMapLocation } from "#/platform/amap-location.ts";
@@ -48,7 +48,7 @@ export class AppBaseModule {
         // (unzip, file store, index) is a chunk of its own, loaded while the launch waits for
         // its replies: only the downloader itself has to be ready before the first frame.
         whenIdle(() =>
-          import("#/app-base/utils/hybrid-h5-app/download-manager.ts").then(
+          import("#/app-base/hybrid-h5-app/download-manager.ts").then(
             ({ DownloadManager }) => DownloadManager.installEnvironmentHook(),
             (e: unknown) => AppLog.logError(e, { tag: "AppBaseModule.initDownloader" }),
           ),
@@ -124,7 +124,7 @@ export class AppBaseModule {
           () =>
             new Promise<void>((loaded, failed) =>
               whenIdle(() => {
-                import("#/app-base/utils/plugin-hooks/plugins-hook.ts")
+                import("#/app-base/plugin-hooks/plugins-hook.ts")
                   .then(({ PluginsHook }) => PluginsHook.initialize())
                   .then(loaded, failed);
               }),

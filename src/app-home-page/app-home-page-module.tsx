@@ -1,7 +1,7 @@
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { lazyScreen } from "#/app-base/navigation/lazy-screen.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { WelcomePage } from "#/app-home-page/screens/welcome-page.tsx";
 

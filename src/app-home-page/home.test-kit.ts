@@ -2,8 +2,8 @@
 // records every call.
 
 import { vi } from "vitest";
-import type { CallOptions, HttpClient } from "#/app-base/utils/net/http-client.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import type { CallOptions, HttpClient } from "#/app-base/net/http-client.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 
 export interface FakeCall {
   method: "GET" | "POST";

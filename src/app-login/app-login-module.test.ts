@@ -1,6 +1,6 @@
 import { expect, test, vi } from "vitest";
+import { ParamsUtils } from "#/app-base/links/params-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { ParamsUtils } from "#/app-base/utils/links/params-utils.ts";
 import { updatePasswordSource } from "./app-login-module.tsx";
 
 test.each<[string, Record<string, string[]> | null, string | undefined, number]>([

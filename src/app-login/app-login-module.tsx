@@ -1,9 +1,9 @@
+import { ParamsUtils } from "#/app-base/links/params-utils.ts";
+import { AppSharedRoutes, type RouteParams } from "#/app-base/navigation/app-shared-routes.tsx";
+import { lazyScreen } from "#/app-base/navigation/lazy-screen.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { setMyLogout } from "#/app-base/session/logout.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { ParamsUtils } from "#/app-base/utils/links/params-utils.ts";
-import { AppSharedRoutes, type RouteParams } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { setMyLogout } from "#/app-base/utils/session/logout.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import { loginLogoutHook } from "#/app-login/util/login-logout-hook.ts";

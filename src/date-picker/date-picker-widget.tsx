@@ -1,7 +1,7 @@
 // The three views of the sheet: the title bar above one wheel column per token of the format.
 
 import { useEffect, useReducer, useState } from "react";
-import { useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { useOptionalScreenContext } from "#/app-base/navigation/screen-context.ts";
 import type { DateTimePickerTheme } from "./date-picker-theme.ts";
 import { DatePickerTitleWidget } from "./date-picker-title-widget.tsx";
 import { DateTimeFormatter } from "./date-time-formatter.ts";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { _BottomPickerLayout, DatePicker } from "./date-picker.tsx";
 import { DateTimePickerTheme } from "./date-picker-theme.ts";
 import { DatePickerTitleWidget } from "./date-picker-title-widget.tsx";

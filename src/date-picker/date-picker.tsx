@@ -3,9 +3,9 @@
 // onClose runs once the sheet has been popped, however it was closed.
 
 import type { CSSProperties } from "react";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { PageRoute, type PageTransition } from "#/app-base/utils/navigation/app-navigator.tsx";
-import type { ScreenContext, ScreenTheme } from "#/app-base/utils/navigation/screen-context.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { PageRoute, type PageTransition } from "#/app-base/navigation/app-navigator.tsx";
+import type { ScreenContext, ScreenTheme } from "#/app-base/navigation/screen-context.ts";
 import { DateTimePickerTheme } from "./date-picker-theme.ts";
 import { DatePickerWidget, DateTimePickerWidget, TimePickerWidget } from "./date-picker-widget.tsx";
 import { DateTimeFormatter } from "./date-time-formatter.ts";

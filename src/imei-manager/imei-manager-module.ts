@@ -1,5 +1,5 @@
-import { MqttUtils } from "#/app-base/utils/msg-center/mqtt-utils.ts";
-import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
+import { MqttUtils } from "#/app-base/msg-center/mqtt-utils.ts";
+import { ImeUtils } from "#/app-base/session/device-id.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { registerQueryRoutes } from "#/imei-manager/query-routes.tsx";
 import { registerSaleBackRoute, registerSaleRoutes } from "#/imei-manager/sale-routes.tsx";

@@ -3,7 +3,7 @@ export {
   type DevicePermissionStatus,
   type DevicePermissions,
   ImeUtils,
-} from "#/app-base/utils/session/device-id.ts";
+} from "#/app-base/session/device-id.ts";
 export { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 export { ProductImeQueryHistoryEvent } from "#/imei-manager/events/product-ime-query-history-event.ts";
 export { ProductImeSaleReloadEvent } from "#/imei-manager/events/product-ime-sale-reload-event.ts";

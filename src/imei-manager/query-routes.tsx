@@ -1,8 +1,8 @@
 // The article query's two routes; neither reads parameters.
 
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { lazyScreen } from "#/app-base/navigation/lazy-screen.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
 
 // Loaded when first opened, with the scanner and camera code they bring.
 const batchQuery = () => import("#/imei-manager/screens/product-ime-query/ime-batch-query.tsx");

@@ -1,8 +1,8 @@
 // The hub's two routes and the return's; none reads its parameters.
 
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { lazyScreen } from "#/app-base/navigation/lazy-screen.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
 
 const ProductImeSaleMainScreen = lazyScreen(
   async () =>

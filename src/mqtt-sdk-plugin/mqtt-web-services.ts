@@ -4,9 +4,9 @@
 
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { sendRequest } from "#/app-base/net/http-transport.ts";
+import { requestTimeoutMs } from "#/app-base/net/request-timeout.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { sendRequest } from "#/app-base/utils/net/http-transport.ts";
-import { requestTimeoutMs } from "#/app-base/utils/net/request-timeout.ts";
 import { MqttSdkPlugin } from "./mqtt-sdk-plugin.ts";
 import type { MqttRegisterInfo } from "./mqtt-useful-info.ts";
 

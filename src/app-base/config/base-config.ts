@@ -2,7 +2,7 @@
 // base class hands each question to the configuration registered as "app-home-page", the
 // holder of the app-wide values, so a module overrides only what is its own (usually Host).
 
-import type { AppLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
+import type { AppLocale } from "#/app-base/i18n/app-locale.ts";
 import { AppConfigurations } from "./app-configurations.ts";
 import { deploySettings } from "./deploy-settings.ts";
 

@@ -1,8 +1,8 @@
 // Opened by the router for a path that no module registered.
 
-import { AppBar } from "#/app-base/components/app-bar.tsx";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { AppBar } from "#/app-base/components/layout/app-bar.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 
 export function AppRouteNotFoundScreen() {
   return (

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { AuthorizationQrcode } from "./authorization-qrcode.tsx";
 import { mountApp, settle } from "./screen.test-kit.tsx";

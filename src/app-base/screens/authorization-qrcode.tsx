@@ -4,13 +4,13 @@
 
 import { create } from "qrcode";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { AppBar } from "#/app-base/components/app-bar.tsx";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { AppBar } from "#/app-base/components/layout/app-bar.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import type { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import "./authorization-qrcode.css";
 
 export const SUPPORT_CODE_SCHEME = "userInfo";

@@ -2,21 +2,21 @@
 // code, route traffic through a debugging proxy, open any address in the web view.
 
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import { AppBar } from "#/app-base/components/app-bar.tsx";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { AppBar } from "#/app-base/components/layout/app-bar.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import type { EnvModel } from "#/app-base/config/app-package-type.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { OpenPagesUtils } from "#/app-base/links/open-pages-utils.ts";
+import { showAppModalBottomSheet } from "#/app-base/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
+import { logout, redirctScreen } from "#/app-base/session/logout.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
-import { showAppModalBottomSheet } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { ScanUtils } from "#/app-base/utils/scan-utils.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import { logout, redirctScreen } from "#/app-base/utils/session/logout.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { platformName } from "#/platform/device.ts";
 import "./debug-screen.css";

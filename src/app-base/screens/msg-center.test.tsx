@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
-import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
+import { OpenPagesUtils } from "#/app-base/links/open-pages-utils.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { MqttSdkPlugin } from "#/mqtt-sdk-plugin/index.ts";
 import { MsgCenter } from "./msg-center.tsx";

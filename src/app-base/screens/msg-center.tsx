@@ -3,20 +3,20 @@
 // web link. The list here is a plain scroll view until the shared paged list takes it over.
 
 import { type TouchEvent, useEffect, useReducer, useRef } from "react";
-import { AppBar } from "#/app-base/components/app-bar.tsx";
-import { NoRelatedRecords } from "#/app-base/components/no-related-records.tsx";
-import { RedPoint } from "#/app-base/components/red-point.tsx";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { RedPoint } from "#/app-base/components/feedback/red-point.tsx";
+import { AppBar } from "#/app-base/components/layout/app-bar.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
+import { NoRelatedRecords } from "#/app-base/components/lists/no-related-records.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { OpenPagesUtils } from "#/app-base/links/open-pages-utils.ts";
 import {
   type FooterState,
   type HeaderState,
   MsgCenterModel,
-} from "#/app-base/utils/msg-center/msg-center-model.ts";
-import { lanItemOf, sendTimeText } from "#/app-base/utils/msg-center/msg-texts.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+} from "#/app-base/msg-center/msg-center-model.ts";
+import { lanItemOf, sendTimeText } from "#/app-base/msg-center/msg-texts.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { MqttSdkPlugin, type MsgItem } from "#/mqtt-sdk-plugin/index.ts";
 import "./msg-center.css";
 

@@ -5,18 +5,18 @@
 import { act, render } from "@testing-library/preact";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
-import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { type AppLocale, createLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { type AppLocale, createLocale } from "#/app-base/i18n/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import {
   AppNavigator,
   AppNavigatorState,
   NO_TRANSITION,
   type PageContent,
   PageRoute,
-} from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+} from "#/app-base/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { SimulatedAppLinks, setAppLinks } from "#/platform/app-links.ts";
 

@@ -2,16 +2,16 @@
 // the ticked region the back-end environment and keeps it for later starts.
 
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import type { EnvModel } from "#/app-base/config/app-package-type.ts";
+import { canonicalLanguage } from "#/app-base/i18n/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { nativePageTransition, PageRoute } from "#/app-base/navigation/app-navigator.tsx";
+import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
-import { canonicalLanguage } from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { nativePageTransition, PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { analyticsEdition, SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import "./switch-server.css";
 

@@ -5,20 +5,20 @@
 
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import type { ChannelRecord } from "#/app-base/app-update/app-update-utils.ts";
 import { SplashAdsBase } from "#/app-base/components/splash-ads/splash-ads-base.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { AdsInfoModel } from "#/app-base/models/ads-info-model.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { HttpError, urlPath } from "#/app-base/net/http-transport.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import type { ChannelRecord } from "#/app-base/utils/app-update/app-update-utils.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { type ScreenContext, useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { HttpError, urlPath } from "#/app-base/utils/net/http-transport.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { PermissionUtils } from "#/app-base/utils/permission-utils.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { whenIdle } from "#/app-base/utils/when-idle.ts";
 import { downloader, platformName } from "#/platform/index.ts";
 import { FlutterSensorsDataPlugin } from "#/plugins/analytics/index.ts";
@@ -46,8 +46,7 @@ export function resetLaunchState(): void {
   launchState.screenshotRegistered = false;
 }
 
-const appUpdate = () =>
-  import("#/app-base/utils/app-update/app-update-utils.ts").then((m) => m.AppUpdateUtils);
+const appUpdate = () => import("#/app-base/app-update/app-update-utils.ts").then((m) => m.AppUpdateUtils);
 
 export function LaunchPicture() {
   return (
@@ -155,8 +154,8 @@ function registerScreenshotWarning(): void {
     const context = AppSharedRoutes.getAppContext();
     if (!context) return;
     const [{ showAppDialog }, { AppScreenShot }] = await Promise.all([
-      import("#/app-base/utils/navigation/app-navigator.tsx"),
-      import("#/app-base/components/app-screen-shot.tsx"),
+      import("#/app-base/navigation/app-navigator.tsx"),
+      import("#/app-base/components/dialogs/app-screen-shot.tsx"),
     ]);
     void showAppDialog(context, () => <AppScreenShot />, {
       barrierDismissible: false,
@@ -209,8 +208,8 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
     const force = forced.length > 0;
     const offered = force ? forced : channels;
     const [{ showAppUpdateDialog }, { createUpdateDialogs }] = await Promise.all([
-      import("#/app-base/utils/app-update/app-update-dialog.tsx"),
-      import("#/app-base/utils/app-update/download-dialog.tsx"),
+      import("#/app-base/app-update/app-update-dialog.tsx"),
+      import("#/app-base/app-update/download-dialog.tsx"),
     ]);
     const dialogs = createUpdateDialogs(context);
     for (;;) {

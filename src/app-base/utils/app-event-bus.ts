@@ -1,7 +1,7 @@
 // The app-wide event bus: one synchronous broadcast. Listeners run inside sendEvent, in the
 // order they subscribed; nothing is buffered, so a listener added later misses earlier events.
 
-import type { AppLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
+import type { AppLocale } from "#/app-base/i18n/app-locale.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
 export type EventType<T> = abstract new (...args: any[]) => T;

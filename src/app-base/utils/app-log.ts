@@ -2,7 +2,7 @@
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType } from "#/app-base/config/app-package-type.ts";
-import { redactSecretText } from "#/app-base/utils/crash/redact-secrets.ts";
+import { redactSecretText } from "#/app-base/crash/redact-secrets.ts";
 
 const PRINTING = new Set<AppPackageType>([AppPackageType.dev, AppPackageType.test, AppPackageType.pre]);
 

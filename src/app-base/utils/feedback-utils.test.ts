@@ -3,7 +3,7 @@ import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { AppLog } from "./app-log.ts";
 import { FeedbackUtils, type LaunchWebview } from "./feedback-utils.ts";

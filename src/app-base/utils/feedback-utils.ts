@@ -2,7 +2,7 @@
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { deploySettings, resolveSettingsUrl } from "#/app-base/config/deploy-settings.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { MethodChannel } from "#/platform/method-channel.ts";
 import { AppLog } from "./app-log.ts";
 

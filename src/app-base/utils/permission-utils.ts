@@ -1,7 +1,7 @@
 // Asks for the notification permission once per installation.
 
-import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
-import { AppPreferencesStorage } from "#/app-base/utils/session/app-preferences-storage.ts";
+import { ZpushUtils } from "#/app-base/msg-center/zpush-util.ts";
+import { AppPreferencesStorage } from "#/app-base/session/app-preferences-storage.ts";
 import { platformName } from "#/platform/device.ts";
 
 export type PermissionState = "granted" | "denied" | "prompt";

@@ -3,8 +3,8 @@
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { HOME_PAGE_CONFIG_KEY } from "#/app-base/config/base-config.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { readNativeFile } from "#/platform/app-files.ts";
 import {
   browserCameraPermission,

@@ -1,6 +1,6 @@
 // Starts the offline-package update run over the application centre's lists.
 
-import { DownloadManager, type OfflineAppSource } from "#/app-base/utils/hybrid-h5-app/download-manager.ts";
+import { DownloadManager, type OfflineAppSource } from "#/app-base/hybrid-h5-app/download-manager.ts";
 import { AppManagerData } from "./app-manager-data.ts";
 
 let listsInstalled = false;

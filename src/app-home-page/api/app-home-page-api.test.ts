@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import {
-  AppBaseApi,
-  AppConfigurations,
-  AppPackageType,
   type DeploySettings,
   type EnvironmentName,
   useDeploySettings,
-} from "#/app-base/index.ts";
+} from "#/app-base/config/deploy-settings.ts";
 import { setPlatformName } from "#/platform/index.ts";
 import local from "#deploy/local.json";
 import { AppHomePageApi } from "./app-home-page-api.ts";

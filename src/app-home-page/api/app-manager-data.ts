@@ -2,10 +2,10 @@
 
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { localeName } from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { localeName } from "#/app-base/i18n/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import {
   AppGroupList,

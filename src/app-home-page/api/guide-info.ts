@@ -1,7 +1,7 @@
 // The guide's stars and sales figures of the platform API.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { AppHomePageApi } from "./app-home-page-api.ts";
 
 export interface GuideInfo {

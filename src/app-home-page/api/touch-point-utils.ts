@@ -2,10 +2,10 @@
 // replies are the back end's business; the sequence only has to run and end.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { localeName } from "#/app-base/i18n/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { localeName } from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/index.ts";
 
 function languageValue(): string {

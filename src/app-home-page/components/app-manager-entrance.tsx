@@ -4,13 +4,13 @@
 
 import useEmblaCarousel from "embla-carousel-react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { DashedDecoratedBox } from "#/app-base/components/dashed-decoration.tsx";
+import { DashedDecoratedBox } from "#/app-base/components/layout/dashed-decoration.tsx";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { OpenPagesUtils } from "#/app-base/links/open-pages-utils.ts";
+import { PageRoute } from "#/app-base/navigation/page-stack.ts";
+import { type ScreenContext, useOptionalScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
-import { PageRoute } from "#/app-base/utils/navigation/page-stack.ts";
-import { type ScreenContext, useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { startPackageUpdate } from "#/app-home-page/api/app-centre-updater.ts";
 import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";

@@ -1,7 +1,7 @@
 // The dashed placeholder of an empty row of applications, on the home card and in the
 // application centre: a white slot with slightly rounded corners and a faint dashed outline.
 
-import { DashedDecoration } from "#/app-base/components/dashed-decoration.tsx";
+import { DashedDecoration } from "#/app-base/components/layout/dashed-decoration.tsx";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
 
 let made: { unit: number; decoration: DashedDecoration } | null = null;

@@ -2,8 +2,8 @@ import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { GlobalData, type WarehouseEntry } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { GlobalData, type WarehouseEntry } from "#/app-base/utils/session/global-data.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { callsTo, fakeDio } from "#/app-home-page/home.test-kit.ts";
 import { LocalWarehouse } from "#/app-home-page/models/local-warehouse.ts";
@@ -85,7 +85,7 @@ describe("sales entrance grid", () => {
   test("a tap opens the entry's route with its record as parameters", async () => {
     GlobalData.wareHoseList = [group("TAVO_IME", "GUIDE_IME_SALE_LIST")];
     fakeDio({ [LIST]: [] });
-    const { AppSharedRoutes } = await import("#/app-base/utils/navigation/app-shared-routes.tsx");
+    const { AppSharedRoutes } = await import("#/app-base/navigation/app-shared-routes.tsx");
     const nav = vi
       .spyOn(AppSharedRoutes.sharedInstance(), "appNavigateWithoutContext")
       .mockResolvedValue(undefined);

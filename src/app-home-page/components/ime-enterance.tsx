@@ -3,11 +3,11 @@
 
 import { useEffect, useState } from "react";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { ParamsUtils } from "#/app-base/utils/links/params-utils.ts";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { ParamsUtils } from "#/app-base/links/params-utils.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { useOptionalScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { TouchPointUtils } from "#/app-home-page/api/touch-point-utils.ts";
 import { LocalAppModel } from "#/app-home-page/models/local-warehouse.ts";
 import { FlutterSensorsDataPlugin } from "#/plugins/analytics/index.ts";

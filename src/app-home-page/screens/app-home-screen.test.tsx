@@ -1,12 +1,12 @@
 import { act, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { ParamsUtils } from "#/app-base/links/params-utils.ts";
 import { MenuItem } from "#/app-base/models/get-account-info-model.ts";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { mountApp, renderPages, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
-import { ParamsUtils } from "#/app-base/utils/links/params-utils.ts";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { fakeDio } from "#/app-home-page/home.test-kit.ts";

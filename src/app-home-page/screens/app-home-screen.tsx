@@ -3,19 +3,19 @@
 // asks for a second back press before leaving, and reports the page to analytics.
 
 import { useEffect, useRef } from "react";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
-import { useAfterLayout } from "#/app-base/components/use-after-layout.ts";
-import { WillPopTips } from "#/app-base/components/will-pop-tips.tsx";
+import { WillPopTips } from "#/app-base/components/feedback/will-pop-tips.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
+import { useAfterLayout } from "#/app-base/components/layout/use-after-layout.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppLinkUtil } from "#/app-base/links/app-link-util.ts";
+import { ParamsUtils } from "#/app-base/links/params-utils.ts";
 import { MenuItem } from "#/app-base/models/get-account-info-model.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { type ScreenContext, useOptionalScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { AppLinkUtil } from "#/app-base/utils/links/app-link-util.ts";
-import { ParamsUtils } from "#/app-base/utils/links/params-utils.ts";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { type ScreenContext, useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { FlutterSensorsDataPlugin, UMengAnalytics } from "#/plugins/analytics/index.ts";
 import { AppIndexScreen } from "./app-index-screen.tsx";
 

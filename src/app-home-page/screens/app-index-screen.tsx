@@ -3,28 +3,24 @@
 // The month's sales and the stars reload whenever a sale is verified or returned.
 
 import { type ReactNode, useEffect, useState } from "react";
-import { MessageCenterPrompt } from "#/app-base/components/message-center-prompt.tsx";
-import { MsgCenterEntrance } from "#/app-base/components/msg-center-entrance.tsx";
+import { MessageCenterPrompt } from "#/app-base/components/feedback/message-center-prompt.tsx";
+import { MsgCenterEntrance } from "#/app-base/components/feedback/msg-center-entrance.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { type AppLocale, canonicalCountry, canonicalLanguage } from "#/app-base/i18n/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { OpenPagesUtils } from "#/app-base/links/open-pages-utils.ts";
+import { ParamsUtils } from "#/app-base/links/params-utils.ts";
 import type { MenuItem } from "#/app-base/models/get-account-info-model.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { PageRoute } from "#/app-base/navigation/page-stack.ts";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { type ScreenContext, useOptionalScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
+import { TimezoneUtils } from "#/app-base/time-zone/timezone-utils.ts";
 import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
-import {
-  type AppLocale,
-  canonicalCountry,
-  canonicalLanguage,
-} from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
-import { ParamsUtils } from "#/app-base/utils/links/params-utils.ts";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { PageRoute } from "#/app-base/utils/navigation/page-stack.ts";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { type ScreenContext, useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import { TimezoneUtils } from "#/app-base/utils/time-zone/timezone-utils.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { fetchGuideInfo, guideFigure } from "#/app-home-page/api/guide-info.ts";
 import profileIcon from "#/app-home-page/assets/home/profile.svg";

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { DownloadManager } from "#/app-base/hybrid-h5-app/download-manager.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
 import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
-import { DownloadManager } from "#/app-base/utils/hybrid-h5-app/download-manager.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";

@@ -23,11 +23,11 @@ import {
 } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
 import { useEffect, useRef, useState } from "react";
-import { DashedDecoratedBox } from "#/app-base/components/dashed-decoration.tsx";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { DashedDecoratedBox } from "#/app-base/components/layout/dashed-decoration.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { type ScreenContext, useOptionalScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { type ScreenContext, useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { startPackageUpdate } from "#/app-home-page/api/app-centre-updater.ts";
 import { AppManagerData } from "#/app-home-page/api/app-manager-data.ts";

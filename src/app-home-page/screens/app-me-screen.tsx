@@ -1,12 +1,12 @@
 // The guide's profile page: picture, name, stars and this quarter's sales.
 
 import { useEffect, useState } from "react";
-import { AppBar } from "#/app-base/components/app-bar.tsx";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { AppBar } from "#/app-base/components/layout/app-bar.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { useOptionalScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { fetchGuideInfo, type GuideFigures, guideFigures } from "#/app-home-page/api/guide-info.ts";
 import profileIcon from "#/app-home-page/assets/home/profile.svg";
 import starIcon from "#/app-home-page/assets/home/star.svg";

@@ -3,11 +3,6 @@
 
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus.ts";
-import { AppLog } from "#/app-base/utils/app-log.ts";
-import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
-import { AppWindow, type WindowSize } from "#/app-base/utils/app-window.ts";
-import { themeCssVariables } from "#/app-base/utils/base-theme.ts";
 import {
   type AppLocale,
   canonicalCountry,
@@ -18,11 +13,8 @@ import {
   localeName,
   localesEqual,
   localeTableTag,
-} from "#/app-base/utils/i18n-utils/app-locale.ts";
-import {
-  LocalizationsManager,
-  LocalizationsManagerDelegate,
-} from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+} from "#/app-base/i18n/app-locale.ts";
+import { LocalizationsManager, LocalizationsManagerDelegate } from "#/app-base/i18n/localizations-manager.ts";
 import {
   AppNavigator,
   AppNavigatorState,
@@ -30,9 +22,14 @@ import {
   NO_TRANSITION,
   nativePageTransition,
   PageRoute,
-} from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+} from "#/app-base/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
+import { AppWindow, type WindowSize } from "#/app-base/utils/app-window.ts";
+import { themeCssVariables } from "#/app-base/utils/base-theme.ts";
 import { ToastHost } from "#/app-base/utils/toast-utils.tsx";
 import "./app-root-screen.css";
 

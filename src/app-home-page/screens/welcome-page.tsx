@@ -3,13 +3,13 @@
 
 import { useRef } from "react";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { WelcomePageBase } from "#/app-base/screens/welcome-page-base.tsx";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { FlutterSensorsDataPlugin } from "#/plugins/analytics/index.ts";
 
@@ -26,7 +26,7 @@ async function request(): Promise<boolean> {
     pageview_vantel: "启动页",
   });
   // The bootstrap is loaded here rather than with the start code.
-  const { AccountBootstrap } = await import("#/app-base/utils/session/account-bootstrap.ts");
+  const { AccountBootstrap } = await import("#/app-base/session/account-bootstrap.ts");
   return AccountBootstrap.getAccountPlatformInfo();
 }
 

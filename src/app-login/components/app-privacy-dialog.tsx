@@ -2,9 +2,9 @@
 // declining ends the app. Neither the barrier nor the back key closes it.
 
 import { useState } from "react";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { PageRoute, useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { type ScreenContext, useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { PageRoute, useWillPopScope } from "#/app-base/navigation/app-navigator.tsx";
+import { type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import privacyPicture from "#/app-login/assets/privacy-dialog.svg";
 import {
   documentPages,

@@ -5,16 +5,12 @@
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { showAppModalBottomSheet } from "#/app-base/navigation/app-navigator.tsx";
+import { isTopPage, type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { type BiometricsLoginEntry, DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { showAppModalBottomSheet } from "#/app-base/utils/navigation/app-navigator.tsx";
-import {
-  isTopPage,
-  type ScreenContext,
-  useScreenContext,
-} from "#/app-base/utils/navigation/screen-context.ts";
-import { type BiometricsLoginEntry, DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { biometricsBindPage } from "#/app-login/util/biometrics-bind-page.ts";
 import { BiometricsUtils } from "#/app-login/util/biometrics-utils.tsx";
 import type { SignInWithoutValidatorCode } from "#/app-login/util/login-without-validator-code.ts";

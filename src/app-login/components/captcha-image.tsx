@@ -2,7 +2,7 @@
 // for one. A picture that cannot be loaded leaves the area empty, to be tapped again.
 
 import { useMemo, useRef } from "react";
-import { NetworkImageSSLView } from "#/app-base/components/network-image-ssl.tsx";
+import { NetworkImageSSLView } from "#/app-base/components/layout/network-image-ssl.tsx";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { captchaImage } from "#/app-login/util/captcha-request.ts";
 import "./captcha-image.css";

@@ -2,7 +2,7 @@
 // padded body under a heading (classes in page-frame.css).
 
 import type { ReactNode } from "react";
-import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import "./page-frame.css";
 
 export function BackBar() {

@@ -3,7 +3,7 @@
 // The owner gets the whole text after every change and decides when a code is complete.
 
 import { type ClipboardEvent, type RefObject, useLayoutEffect, useRef, useState } from "react";
-import { useAutoFocus } from "#/app-base/components/use-auto-focus.ts";
+import { useAutoFocus } from "#/app-base/components/layout/use-auto-focus.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import "./pin-input-text-field.css";
 

@@ -3,7 +3,7 @@
 // is back at full, one tick after it first reads "重新发送".
 
 import { useEffect, useReducer, useRef } from "react";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import "./sms-code-input.css";
 
 export interface SMSCodeInputProps {

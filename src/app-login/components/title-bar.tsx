@@ -1,6 +1,6 @@
 // The white, flat bar of the account-security pages: a green back arrow and a centred title.
 
-import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import "./title-bar.css";
 
 export function TitleBar({ title }: { title: string }) {

@@ -1,6 +1,6 @@
 // The dialog of a rejected sign-in whose password is weak: one action leads to the reset.
 
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import "./weak-password-dialog.css";
 
 export function WeakPasswordDialog({ onReset }: { onReset: () => void }) {

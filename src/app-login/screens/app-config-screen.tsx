@@ -3,33 +3,25 @@
 // screen mostly dispatches; which rows show, their texts and their analytics are its own.
 
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
-import { DebugButtonWrap } from "#/app-base/components/debug-button-wrap.tsx";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { DebugButtonWrap } from "#/app-base/components/layout/debug-button-wrap.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { WebAppFileManager } from "#/app-base/hybrid-h5-app/web-app-file-manager.ts";
+import { type AppLocale, canonicalCountry, canonicalLanguage } from "#/app-base/i18n/app-locale.ts";
+import { changeSystemLanguage } from "#/app-base/i18n/language-utils.tsx";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { OpenPagesUtils } from "#/app-base/links/open-pages-utils.ts";
 import { MenuItem } from "#/app-base/models/get-account-info-model.ts";
+import { showAppDialog } from "#/app-base/navigation/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { isTopPage, type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
+import { logout } from "#/app-base/session/logout.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { FeedbackUtils } from "#/app-base/utils/feedback-utils.ts";
-import { WebAppFileManager } from "#/app-base/utils/hybrid-h5-app/web-app-file-manager.ts";
-import {
-  type AppLocale,
-  canonicalCountry,
-  canonicalLanguage,
-} from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { changeSystemLanguage } from "#/app-base/utils/i18n-utils/language-utils.tsx";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
-import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import {
-  isTopPage,
-  type ScreenContext,
-  useScreenContext,
-} from "#/app-base/utils/navigation/screen-context.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import { logout } from "#/app-base/utils/session/logout.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import arrow from "#/app-login/assets/arrow-back.svg";

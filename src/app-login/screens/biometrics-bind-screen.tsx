@@ -4,15 +4,15 @@
 
 import { useEffect, useRef, useState } from "react";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppRouteTransitionType, pageTransitionOf } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { type ScreenContext, useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { PageRoute } from "#/app-base/navigation/app-navigator.tsx";
+import { AppRouteTransitionType, pageTransitionOf } from "#/app-base/navigation/app-shared-routes.tsx";
+import { type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import eyesClose from "#/app-login/assets/eyes-close.svg";
 import eyesOpen from "#/app-login/assets/eyes-open.svg";

@@ -4,19 +4,19 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
-import { historyBecomes } from "#/app-base/screens/screen.test-kit.tsx";
-import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import {
   AppNavigator,
   AppNavigatorState,
   NO_TRANSITION,
   PageRoute,
-} from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+} from "#/app-base/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { historyBecomes } from "#/app-base/screens/screen.test-kit.tsx";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { ImeUtils } from "#/app-base/session/device-id.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
+import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";

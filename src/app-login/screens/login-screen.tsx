@@ -3,19 +3,19 @@
 // run, the privacy consent.
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { DebugButtonWrap } from "#/app-base/components/debug-button-wrap.tsx";
-import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
-import { useAfterLayout } from "#/app-base/components/use-after-layout.ts";
-import { WillPopTips } from "#/app-base/components/will-pop-tips.tsx";
+import { useSnackBar } from "#/app-base/components/feedback/snack-bar.tsx";
+import { WillPopTips } from "#/app-base/components/feedback/will-pop-tips.tsx";
+import { DebugButtonWrap } from "#/app-base/components/layout/debug-button-wrap.tsx";
+import { useAfterLayout } from "#/app-base/components/layout/use-after-layout.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import eyesClose from "#/app-login/assets/eyes-close.svg";
 import eyesOpen from "#/app-login/assets/eyes-open.svg";
 import faceIcon from "#/app-login/assets/face.svg";

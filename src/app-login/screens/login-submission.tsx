@@ -2,16 +2,16 @@
 // a port to its state; this file holds the flow, so the flow can be driven without a page.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { HttpError } from "#/app-base/utils/net/http-transport.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
+import { showAppDialog } from "#/app-base/navigation/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { HttpError } from "#/app-base/net/http-transport.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { ImeUtils } from "#/app-base/session/device-id.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { loginAuthorization } from "#/app-login/api/login-constant.ts";
 import { WeakPasswordDialog } from "#/app-login/components/weak-password-dialog.tsx";

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { AppNavigatorState } from "#/app-base/navigation/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
-import type { AppNavigatorState } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { type LogoutCallback, setMyLogout } from "#/app-base/utils/session/logout.ts";
+import { type LogoutCallback, setMyLogout } from "#/app-base/session/logout.ts";
 import { AppLoginModule } from "#/app-login/app-login-module.tsx";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { RESET_PASSWORD_SUCCESS_ROUTE } from "./reset-password-success.tsx";

@@ -3,13 +3,13 @@
 // recovery screen. A tap on "返回" leaves at once by the same steps.
 
 import { useEffect, useRef, useState } from "react";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { AppPreferencesStorage } from "#/app-base/session/app-preferences-storage.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { logout } from "#/app-base/session/logout.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { AppPreferencesStorage } from "#/app-base/utils/session/app-preferences-storage.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { logout } from "#/app-base/utils/session/logout.ts";
 import complete from "#/app-login/assets/complete.svg";
 import "./reset-password-success.css";
 

@@ -2,10 +2,10 @@
 // WeChat authorisation and binding pages, the update check. Each answers whether it could act.
 // A replaceable table, so the settings screen can be tested without those pieces.
 
+import { AppUpdateUtils } from "#/app-base/app-update/app-update-utils.ts";
+import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { WechatUtils } from "#/app-base/share/wechat-utils.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
-import { AppUpdateUtils } from "#/app-base/utils/app-update/app-update-utils.ts";
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { WechatUtils } from "#/app-base/utils/share/wechat-utils.ts";
 import { OpenBiometricsBindScreenEvent } from "#/app-login/model/open-biometrics-bind-screen-event.ts";
 import { BiometricsUtils } from "#/app-login/util/biometrics-utils.tsx";
 import { openWeChatBind, showWeChatUnbindDialog } from "#/app-login/util/wechat-pages.ts";

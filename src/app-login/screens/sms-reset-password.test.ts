@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
+import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
+import { ImeUtils } from "#/app-base/session/device-id.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
-import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";

@@ -4,17 +4,17 @@
 
 import { useRef, useState } from "react";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
-import { useAutoFocus } from "#/app-base/components/use-auto-focus.ts";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
+import { useAutoFocus } from "#/app-base/components/layout/use-auto-focus.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { HttpError } from "#/app-base/utils/net/http-transport.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
-import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { HttpError } from "#/app-base/net/http-transport.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
+import { ImeUtils } from "#/app-base/session/device-id.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import eyesClose from "#/app-login/assets/eyes-close.svg";
 import eyesOpen from "#/app-login/assets/eyes-open.svg";

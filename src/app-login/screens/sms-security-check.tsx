@@ -5,9 +5,9 @@
 // the page.
 
 import { useEffect, useReducer, useRef, useState } from "react";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { PinInputTextField, smsPinDecoration } from "#/app-login/components/pin-input-text-field.tsx";
 import { TitleBar } from "#/app-login/components/title-bar.tsx";
 import { CodeSubmission } from "#/app-login/util/code-submission.ts";

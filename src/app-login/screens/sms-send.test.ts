@@ -1,6 +1,6 @@
 import { beforeEach, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
+import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { startStandIn } from "#/app-login/util/sign-in.test-kit.ts";
 import { smsCodeOf } from "#dev-backend/backend.test-kit.ts";

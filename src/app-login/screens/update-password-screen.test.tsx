@@ -3,16 +3,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vi
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
+import type { AppNavigatorState } from "#/app-base/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import type { CallOptions } from "#/app-base/net/http-client.ts";
+import { HttpError } from "#/app-base/net/http-transport.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
-import type { AppNavigatorState } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import type { CallOptions } from "#/app-base/utils/net/http-client.ts";
-import { HttpError } from "#/app-base/utils/net/http-transport.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import { redirctScreen, setMyLogout } from "#/app-base/utils/session/logout.ts";
+import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
+import { redirctScreen, setMyLogout } from "#/app-base/session/logout.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { UpdatePasswordScreen } from "./update-password-screen.tsx";
 

@@ -4,20 +4,20 @@
 // or, unless the company must keep a complex password, by "跳过".
 
 import { useEffect, useRef, useState } from "react";
-import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { useSnackBar } from "#/app-base/components/feedback/snack-bar.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
+import { useWillPopScope } from "#/app-base/navigation/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
+import { logout } from "#/app-base/session/logout.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import { logout } from "#/app-base/utils/session/logout.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import eyesClose from "#/app-login/assets/eyes-close.svg";
 import eyesOpen from "#/app-login/assets/eyes-open.svg";

@@ -2,8 +2,8 @@
 // form may be sent, and the stored credentials filled in at start.
 
 import { useEffect, useRef, useState } from "react";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { BroadcastStreamController } from "#/app-login/util/broadcast-stream.ts";
 import { LoginFormModel, SubscriptionViewMOdelImpl } from "#/app-login/viewmodel/subscription-view-model.ts";
 import type { LoginTexts } from "./login-submission.tsx";

@@ -3,19 +3,15 @@
 // closes with the bound account, or without a result when the user leaves it.
 
 import { useRef, useState } from "react";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppRouteTransitionType, pageTransitionOf } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import {
-  isTopPage,
-  type ScreenContext,
-  useScreenContext,
-} from "#/app-base/utils/navigation/screen-context.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
+import { PageRoute } from "#/app-base/navigation/app-navigator.tsx";
+import { AppRouteTransitionType, pageTransitionOf } from "#/app-base/navigation/app-shared-routes.tsx";
+import { isTopPage, type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TitleBar } from "#/app-login/components/title-bar.tsx";

@@ -2,16 +2,12 @@
 // the dialog at once; the request goes on, and an accepted unbinding signs the user out.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
-import {
-  isTopPage,
-  type ScreenContext,
-  useScreenContext,
-} from "#/app-base/utils/navigation/screen-context.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { logout } from "#/app-base/utils/session/logout.ts";
+import { showAppDialog } from "#/app-base/navigation/app-navigator.tsx";
+import { isTopPage, type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { logout } from "#/app-base/session/logout.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";

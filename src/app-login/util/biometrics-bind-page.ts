@@ -1,7 +1,7 @@
 // Opens the biometric binding screen as a full-screen dialog page; its code (requests, SMS
 // page) loads with the first opening, not with the login screen.
 
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
 import type { SignInWithoutValidatorCode } from "./login-without-validator-code.ts";
 
 export const biometricsBindPage = {

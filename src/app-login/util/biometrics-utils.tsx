@@ -2,13 +2,13 @@
 // offered here, the prompt with its texts, the platform errors as messages, and on Android the
 // way to the fingerprint settings when nothing is enrolled.
 
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
+import { showAppDialog } from "#/app-base/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { androidIntentLauncher } from "#/platform/android-intent.ts";
 import {

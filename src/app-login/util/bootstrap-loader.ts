@@ -3,5 +3,5 @@
 
 export const accountBootstrap = {
   run: async (): Promise<boolean> =>
-    (await import("#/app-base/utils/session/account-bootstrap.ts")).AccountBootstrap.getAccountPlatformInfo(),
+    (await import("#/app-base/session/account-bootstrap.ts")).AccountBootstrap.getAccountPlatformInfo(),
 };

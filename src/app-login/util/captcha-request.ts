@@ -3,9 +3,9 @@
 // browser's jar (scripts never see Set-Cookie) and goes back with the sign-in on the same
 // origin; native HTTP on a device shows it, and the sign-in sends it back itself.
 
-import { type CookieCallback, NetworkImageSSL } from "#/app-base/components/network-image-ssl.tsx";
+import { type CookieCallback, NetworkImageSSL } from "#/app-base/components/layout/network-image-ssl.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { GatewayUtil } from "#/app-base/utils/net/gateway-util.ts";
+import { GatewayUtil } from "#/app-base/net/gateway-util.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 
 export function captchaAddress(captchaTime: string): string {

@@ -1,11 +1,11 @@
 import { createElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { deploySettings } from "#/app-base/config/deploy-settings.ts";
+import type { AppNavigatorState } from "#/app-base/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import type { AppNavigatorState } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { decryptLoginPassword } from "#dev-backend/rsa.ts";
 import { accountBootstrap } from "./bootstrap-loader.ts";

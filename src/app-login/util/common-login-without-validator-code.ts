@@ -2,15 +2,15 @@
 // use it). Never throws: the answer says whether the user is signed in and on the home screen.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { HttpError } from "#/app-base/utils/net/http-transport.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { HttpError } from "#/app-base/net/http-transport.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { loginAuthorization } from "#/app-login/api/login-constant.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";

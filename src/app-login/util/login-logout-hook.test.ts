@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, expect, test, vi } from "vitest";
-import { NetUtils } from "#/app-base/utils/net/net-utils.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { NetUtils } from "#/app-base/net/net-utils.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";

@@ -2,7 +2,7 @@
 // logout path; when the service confirms, the session is forgotten and the login screen shown.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { type LogoutCallback, redirctScreen } from "#/app-base/utils/session/logout.ts";
+import { type LogoutCallback, redirctScreen } from "#/app-base/session/logout.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { logRequestFailure } from "./sign-in-log.ts";
 
@@ -17,7 +17,7 @@ export function loginLogoutHook(callback: LogoutCallback | undefined): void {
   };
   const url = `${AppConfigurations.of("app-login")?.Host ?? ""}${AppLoginApi.logout}`;
   // The request client is loaded with the first sign-out, not at start.
-  import("#/app-base/utils/net/net-utils.ts")
+  import("#/app-base/net/net-utils.ts")
     .then(({ NetUtils }) =>
       NetUtils.get(
         url,

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, expect, test } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType } from "#/app-base/config/app-package-type.ts";
-import { createLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { createLocale } from "#/app-base/i18n/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { privacyDocumentUrl } from "./privacy-consent.ts";
 

@@ -2,9 +2,9 @@
 // login screen. Any stored value counts as consent.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { canonicalLanguage } from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppPreferencesStorage } from "#/app-base/utils/session/app-preferences-storage.ts";
+import { canonicalLanguage } from "#/app-base/i18n/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { AppPreferencesStorage } from "#/app-base/session/app-preferences-storage.ts";
 
 export const PRIVACY_PROTOCOL_STATE = "PRIVACY_PROTOCOL_STATE";
 
@@ -33,7 +33,7 @@ export function privacyDocumentUrl(document: PrivacyDocument): string {
 /** Document pages open through the app's page opener, loaded when first needed. */
 export const documentPages = {
   openPage(url: string): void {
-    void import("#/app-base/utils/links/open-pages-utils.ts").then(({ OpenPagesUtils }) =>
+    void import("#/app-base/links/open-pages-utils.ts").then(({ OpenPagesUtils }) =>
       OpenPagesUtils.openPage(url),
     );
   },

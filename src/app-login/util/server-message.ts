@@ -1,8 +1,8 @@
 // The sign-on and platform services' own words: shown as they stand, not looked up.
 
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { HttpError } from "#/app-base/utils/net/http-transport.ts";
+import { HttpError } from "#/app-base/net/http-transport.ts";
 
 /** A reply's "message" as the service wrote it (an empty one too), or null when it has none. */
 export function serverMessage(body: unknown): string | null {

@@ -3,10 +3,10 @@
 // admission leaves no stored login behind.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { accountBootstrap } from "./bootstrap-loader.ts";
 
 export const ALLOWED_JOB_CATEGORIES: readonly string[] = ["导购类", "体专类", "编外类"];

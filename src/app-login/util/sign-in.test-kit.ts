@@ -5,10 +5,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { AppNavigatorState, NO_TRANSITION, PageRoute } from "#/app-base/navigation/app-navigator.tsx";
+import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppNavigatorState, NO_TRANSITION, PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";

@@ -2,9 +2,9 @@
 // full-screen dialog page; its arguments go to the page itself, never into a route name.
 
 import { createElement } from "react";
-import { PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppRouteTransitionType, pageTransitionOf } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { PageRoute } from "#/app-base/navigation/app-navigator.tsx";
+import { AppRouteTransitionType, pageTransitionOf } from "#/app-base/navigation/app-shared-routes.tsx";
+import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { SMS_SEND_PAGE, SmsSend, type SmsSendPageType } from "#/app-login/screens/sms-send.tsx";
 
 export type SmsSendMode = SmsSendPageType;

@@ -1,6 +1,6 @@
 // Opens the region switch from the login screen's top right; its result is not used.
 
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
 
 export const switchServerPage = {
   async open(context: ScreenContext): Promise<unknown> {

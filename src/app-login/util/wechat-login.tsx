@@ -3,20 +3,20 @@
 // "wei_xin" and the common completion. A modal loading dialog covers the screen from the
 // code's arrival until the attempt ends; each ending closes the top route once.
 
-import { CircularProgress } from "#/app-base/components/circular-progress.tsx";
+import { CircularProgress } from "#/app-base/components/feedback/circular-progress.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import {
   DEFAULT_TRANSITION_MS,
   PageRoute,
   showAppModalBottomSheet,
-} from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
-import { WechatUtils } from "#/app-base/utils/share/wechat-utils.ts";
+} from "#/app-base/navigation/app-navigator.tsx";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
+import { WechatUtils } from "#/app-base/share/wechat-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { LoginConstant, loginAuthorization } from "#/app-login/api/login-constant.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";

@@ -1,7 +1,7 @@
 // The WeChat binding page and the unbinding dialog for other screens (the settings screen);
 // their code loads with the first opening.
 
-import type { ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
 import type { Account } from "#/app-login/model/account.ts";
 
 /** Binds the WeChat identity behind `weChatCode`; completes with the bound account, or null. */

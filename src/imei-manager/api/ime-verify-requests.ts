@@ -3,11 +3,11 @@
 // "app-name" header and the "lang" query.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { localeName } from "#/app-base/i18n/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { localeName } from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { ProductImeSaleReloadEvent } from "#/imei-manager/events/product-ime-sale-reload-event.ts";
 import { ImeiManagerApi } from "./imei-manager-api.ts";

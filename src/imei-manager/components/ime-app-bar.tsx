@@ -2,7 +2,7 @@
 // strip under the title for the screen's search field.
 
 import type { ReactNode } from "react";
-import { AppBar } from "#/app-base/components/app-bar.tsx";
+import { AppBar } from "#/app-base/components/layout/app-bar.tsx";
 import "./ime-app-bar.css";
 
 export function ImeAppBar({ title, bottom }: { title: string; bottom?: ReactNode }) {

@@ -3,8 +3,8 @@
 // their label, as the chip grid reports labels.
 
 import { type ReactNode, useReducer, useRef, useState } from "react";
-import type { ChipItem } from "#/app-base/components/search-item.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import type { ChipItem } from "#/app-base/components/search/search-item.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import "./ime-chip-select.css";
 
 const t = (key: string) => LocalizationsManager.localizedValueForKey(null, key);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { useReducer } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { ChipItem } from "#/app-base/components/search-item.ts";
+import { ChipItem } from "#/app-base/components/search/search-item.ts";
 import { renderPages } from "#/app-base/screens/screen.test-kit.tsx";
 import { ImeChipSelect } from "./ime-chip-select.tsx";
 import { ImeDatePicker, initialRange, pickDate } from "./ime-date-picker.tsx";

@@ -3,8 +3,8 @@
 // a pick that would put the end before the start (or the start after the end) is refused.
 
 import { type ReactNode, useState } from "react";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { DatePicker, DateTimePickerTheme } from "#/date-picker/index.ts";
 import "./ime-date-picker.css";

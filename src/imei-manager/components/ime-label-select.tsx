@@ -4,9 +4,9 @@
 // the filter map itself.
 
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import type { ChipItem } from "#/app-base/components/search-item.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
+import type { ChipItem } from "#/app-base/components/search/search-item.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { ImeChipSelect } from "./ime-chip-select.tsx";
 import { ImeDatePicker } from "./ime-date-picker.tsx";
 import "./ime-label-select.css";

@@ -4,11 +4,11 @@
 // new pick.
 
 import { type ReactNode, useReducer, useRef, useState } from "react";
-import { showBaseSearch } from "#/app-base/components/base-search.tsx";
-import { NewBaseSearchDelegate } from "#/app-base/components/new-base-search-delegate.tsx";
-import { SearchItem } from "#/app-base/components/search-item.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { showBaseSearch } from "#/app-base/components/search/base-search.tsx";
+import { NewBaseSearchDelegate } from "#/app-base/components/search/new-base-search-delegate.tsx";
+import { SearchItem } from "#/app-base/components/search/search-item.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import findImage from "#/imei-manager/assets/find.svg";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
 import "./sales-controls.css";

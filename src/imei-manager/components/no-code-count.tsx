@@ -2,7 +2,7 @@
 // its own number and tells the owner after every step; a new `count` from the owner resets it.
 
 import { useEffect, useReducer, useRef } from "react";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
 import "./sales-controls.css";
 

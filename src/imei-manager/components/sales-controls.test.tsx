@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { SearchItem } from "#/app-base/components/search-item.ts";
+import type { SearchItem } from "#/app-base/components/search/search-item.ts";
 import { renderPages, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import { fakeDio } from "#/imei-manager/api/fake-dio.test-kit.ts";
 import { ImeStoreSearch } from "./ime-store-search.tsx";

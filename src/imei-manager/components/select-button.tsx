@@ -2,7 +2,7 @@
 // owner hears of every flip.
 
 import { useState } from "react";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import selectedImage from "#/imei-manager/assets/selected.svg";
 import unselectImage from "#/imei-manager/assets/unselect.svg";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";

@@ -2,10 +2,10 @@
 // found, with the record and outcome types the query screen draws from.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { localeName } from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { HttpError } from "#/app-base/utils/net/http-transport.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
+import { localeName } from "#/app-base/i18n/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { HttpError } from "#/app-base/net/http-transport.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 
 export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";

@@ -2,7 +2,7 @@
 // each at the address it is given, through the app's signed requests.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { ScanUtils } from "#/app-base/utils/scan-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { BgaQrcode } from "#/plugins/bga-qrcode/bga-qrcode.ts";

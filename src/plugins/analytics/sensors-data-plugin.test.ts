@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { AppConfigurations, AppPackageType } from "#/app-base/index.ts";
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/index.ts";
 import { FlutterSensorsDataPlugin } from "./sensors-data-plugin.ts";
 import { UMengAnalytics } from "./umeng-analytics.ts";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { renderPages, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import {
   hostTransport,
   MethodChannel,

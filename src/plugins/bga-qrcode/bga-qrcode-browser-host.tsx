@@ -4,11 +4,11 @@
 
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { useAutoFocus } from "#/app-base/components/use-auto-focus.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { showAppDialog } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { isTopPage } from "#/app-base/utils/navigation/screen-context.ts";
+import { useAutoFocus } from "#/app-base/components/layout/use-auto-focus.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { showAppDialog } from "#/app-base/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { isTopPage } from "#/app-base/navigation/screen-context.ts";
 import {
   type ChannelHost,
   dispatchNativeCall,

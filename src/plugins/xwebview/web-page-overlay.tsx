@@ -7,7 +7,7 @@
 
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { claimBackKey, dispatchNativeCall } from "#/platform/index.ts";
 import { webContentOrigin } from "#/platform/web-app-files.ts";
 import { onOrigin } from "#/platform/web-content-relay.ts";

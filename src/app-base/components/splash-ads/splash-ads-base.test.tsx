@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { createLocale } from "#/app-base/i18n/app-locale.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { AdsInfoModel } from "#/app-base/models/ads-info-model.ts";
-import { createLocale } from "#/app-base/utils/i18n-utils/app-locale.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { NO_AD_JUMP_MS, SplashAdsBase } from "./splash-ads-base.tsx";
 
 const ad = (displayTime?: number, url = "https://cdn.example/ad.png") =>

@@ -2,8 +2,8 @@
 // However often the inputs change, one countdown runs and the launch screen is called back once.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import type { AdsInfoModel } from "#/app-base/models/ads-info-model.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import "./splash-ads-base.css";
 
 export interface SplashAdsBaseProps {

@@ -2,9 +2,9 @@
 // home-page host: a picture from anywhere else must not learn the session.
 
 import { useEffect, useState } from "react";
-import { CachedNetworkImage, NetworkImageSSLView } from "#/app-base/components/network-image-ssl.tsx";
+import { CachedNetworkImage, NetworkImageSSLView } from "#/app-base/components/layout/network-image-ssl.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
 
 function originOf(url: string): string | null {
   try {

@@ -1,11 +1,11 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
-import { NetworkImageSSL } from "#/app-base/components/network-image-ssl.tsx";
+import { NetworkImageSSL } from "#/app-base/components/layout/network-image-ssl.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { setSettingsOrigin } from "#/app-base/config/deploy-settings.ts";
-import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
-import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { OpenPagesUtils } from "#/app-base/links/open-pages-utils.ts";
+import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppHomePageApi } from "#/app-home-page/api/app-home-page-api.ts";
 import { callsTo, fakeDio } from "#/app-home-page/home.test-kit.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";

@@ -2,9 +2,9 @@ import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
+import type { CallOptions } from "#/app-base/net/http-client.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
-import type { CallOptions } from "#/app-base/utils/net/http-client.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { ResetPasswordScreen } from "./password-recovery-screen.tsx";
 

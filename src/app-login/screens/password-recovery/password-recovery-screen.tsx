@@ -4,8 +4,8 @@
 // one. Hidden steps stay mounted, so typed texts and a running countdown survive.
 
 import { useEffect, useReducer, useRef } from "react";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
-import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { TitleBar } from "#/app-login/components/page-frame.tsx";
 import {
   ProcessPasswordChange,

@@ -1,9 +1,9 @@
 // Step 1: the company, login name and phone, checked here and then by the sign-on service,
 // which answers the account's phone for step 2.
 
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { serverMessage } from "#/app-login/util/server-message.ts";
 import {
   accountFormErrors,

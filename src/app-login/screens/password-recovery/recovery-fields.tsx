@@ -2,7 +2,7 @@
 // password field, the step button and the checks of the typed account.
 
 import type { ReactNode } from "react";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import eyesClose from "#/app-login/assets/eyes-close.svg";
 import eyesOpen from "#/app-login/assets/eyes-open.svg";
 import type { Account } from "./recovery-requests.ts";

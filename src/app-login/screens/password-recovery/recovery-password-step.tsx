@@ -1,9 +1,9 @@
 // Step 3: the new password, typed twice and checked against the strict rules; success opens
 // the reset success page.
 
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import {
   strictPasswordRules,
   validateRecoveryConfirmation,

@@ -3,11 +3,11 @@
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { NetUtils } from "#/app-base/net/net-utils.ts";
+import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
+import { ImeUtils } from "#/app-base/session/device-id.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { NetUtils } from "#/app-base/utils/net/net-utils.ts";
-import { AppEncrypt } from "#/app-base/utils/session/app-encrypt.ts";
-import { ImeUtils } from "#/app-base/utils/session/device-id.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { serverMessage, toastDioError } from "#/app-login/util/server-message.ts";

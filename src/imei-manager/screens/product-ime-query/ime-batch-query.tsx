@@ -4,14 +4,14 @@
 // only while its record is still the one on screen, so fast typing never shows an older article.
 
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
-import { NoRelatedRecords } from "#/app-base/components/no-related-records.tsx";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
+import { NoRelatedRecords } from "#/app-base/components/lists/no-related-records.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
+import { TimezoneUtils } from "#/app-base/time-zone/timezone-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
 import { ScanUtils } from "#/app-base/utils/scan-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import { TimezoneUtils } from "#/app-base/utils/time-zone/timezone-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { ImeAppBar } from "#/imei-manager/components/ime-app-bar.tsx";
 import { CloseIcon, FindIcon, QueryTipsPicture, ScanIcon } from "#/imei-manager/components/ime-icons.tsx";

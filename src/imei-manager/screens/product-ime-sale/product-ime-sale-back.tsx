@@ -5,15 +5,15 @@
 // starts the quantity again at 1, and the shop goes with the request only while its row shows.
 
 import { useEffect, useReducer, useRef, useState } from "react";
-import { AppBar } from "#/app-base/components/app-bar.tsx";
-import { SearchItem } from "#/app-base/components/search-item.ts";
+import { AppBar } from "#/app-base/components/layout/app-bar.tsx";
+import { SearchItem } from "#/app-base/components/search/search-item.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { isTopPage, useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { isTopPage, useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import {
   checkArticleVerify,

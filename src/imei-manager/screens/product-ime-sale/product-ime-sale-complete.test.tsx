@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, test } from "vitest";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
 import { BOUNCE_OUT_EASING, bounceOut, ProductImeSaleComplete } from "./product-ime-sale-complete.tsx";
 
 simulatedBackKey();

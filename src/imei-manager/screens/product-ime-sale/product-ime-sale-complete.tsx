@@ -1,11 +1,11 @@
 // Shown over a verification screen once the service has accepted the verification: how many
 // articles went through, and the way back to the sales hub.
 
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-context.ts";
 import completeImage from "#/imei-manager/assets/complete.svg";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
 import "./product-ime-sale.css";

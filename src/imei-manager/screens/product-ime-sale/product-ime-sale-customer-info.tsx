@@ -2,15 +2,11 @@
 // phone, sex and birthday. Closing hands back the buyer map the verification sends.
 
 import { useReducer, useRef, useState } from "react";
-import { AppBar } from "#/app-base/components/app-bar.tsx";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { showAppModalBottomSheet } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import {
-  isTopPage,
-  type ScreenContext,
-  useScreenContext,
-} from "#/app-base/utils/navigation/screen-context.ts";
+import { AppBar } from "#/app-base/components/layout/app-bar.tsx";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { showAppModalBottomSheet } from "#/app-base/navigation/app-navigator.tsx";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { isTopPage, type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { DatePicker, DateTimePickerTheme } from "#/date-picker/index.ts";
 import { ArrowIcon } from "#/imei-manager/components/ime-store-search.tsx";

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { renderPages, settle } from "#/app-base/screens/screen.test-kit.tsx";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { httpFailure, imeBackend } from "#/imei-manager/util/ime.test-kit.ts";
 import { FlutterSensorsDataPlugin, UMengAnalytics } from "#/plugins/analytics/index.ts";
 import { ProductImeSaleHistory } from "./product-ime-sale-history.tsx";

@@ -3,16 +3,16 @@
 // resets the paging and tells the list to reload.
 
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import { CircularProgress } from "#/app-base/components/circular-progress.tsx";
-import { NoRelatedRecords } from "#/app-base/components/no-related-records.tsx";
-import { ChipItem, type SearchItem } from "#/app-base/components/search-item.ts";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { CircularProgress } from "#/app-base/components/feedback/circular-progress.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
+import { NoRelatedRecords } from "#/app-base/components/lists/no-related-records.tsx";
+import { ChipItem, type SearchItem } from "#/app-base/components/search/search-item.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { ImeAppBar } from "#/imei-manager/components/ime-app-bar.tsx";
 import {

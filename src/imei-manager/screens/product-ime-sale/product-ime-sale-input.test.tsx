@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
+import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { type MountedApp, mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
-import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { type FakeCall, fakeDio } from "#/imei-manager/api/fake-dio.test-kit.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";

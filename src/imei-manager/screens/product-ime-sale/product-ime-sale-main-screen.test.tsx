@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { type MountedApp, mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { ScanUtils, typedScanPermission } from "#/app-base/utils/scan-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { IME_HOST, imeBackend } from "#/imei-manager/util/ime.test-kit.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
 import { FlutterSensorsDataPlugin } from "#/plugins/analytics/sensors-data-plugin.ts";

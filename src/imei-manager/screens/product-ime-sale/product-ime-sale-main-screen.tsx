@@ -3,15 +3,15 @@
 
 import type { CSSProperties, ReactNode } from "react";
 import { useEffect, useState } from "react";
-import { AppBar } from "#/app-base/components/app-bar.tsx";
-import { StatefulBaseScreen } from "#/app-base/components/stateful-base-screen.tsx";
+import { AppBar } from "#/app-base/components/layout/app-bar.tsx";
+import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { PageRoute } from "#/app-base/navigation/app-navigator.tsx";
+import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { PageRoute } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
-import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import historyImage from "#/imei-manager/assets/history.svg";
 import inputVerifyImage from "#/imei-manager/assets/input-verify.svg";
 import scanVerifyImage from "#/imei-manager/assets/scan-verify.svg";

@@ -3,12 +3,12 @@
 // rows; and the two pages an article card opens (the buyer's details, the abandon question).
 
 import type { CSSProperties, ReactNode } from "react";
-import { AppBar } from "#/app-base/components/app-bar.tsx";
-import type { SearchItem } from "#/app-base/components/search-item.ts";
+import { AppBar } from "#/app-base/components/layout/app-bar.tsx";
+import type { SearchItem } from "#/app-base/components/search/search-item.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { PageRoute, showAppDialog, useWillPopScope } from "#/app-base/navigation/app-navigator.tsx";
+import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { PageRoute, showAppDialog, useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { isTopPage, type ScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
 import { imeLang, imeUrl, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { ArrowIcon, ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";

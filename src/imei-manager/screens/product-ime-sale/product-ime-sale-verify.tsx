@@ -6,13 +6,13 @@
 // is submitted stays out of sight.
 
 import { useEffect, useReducer, useRef, useState } from "react";
-import { SearchItem } from "#/app-base/components/search-item.ts";
-import { useSnackBar } from "#/app-base/components/snack-bar.tsx";
+import { useSnackBar } from "#/app-base/components/feedback/snack-bar.tsx";
+import { SearchItem } from "#/app-base/components/search/search-item.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { useWillPopScope } from "#/app-base/navigation/app-navigator.tsx";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { useWillPopScope } from "#/app-base/utils/navigation/app-navigator.tsx";
-import { useScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { first, hasText, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
 import { ImeTheme } from "#/imei-manager/util/ime-theme.ts";
 import { QRCodeScanUtils } from "#/imei-manager/util/qr-code-scan-utils.ts";

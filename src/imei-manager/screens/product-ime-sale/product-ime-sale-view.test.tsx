@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setScrollMetrics, setStandInLayout } from "#/app-base/components/layout.test-kit.ts";
+import { setScrollMetrics, setStandInLayout } from "#/app-base/components/layout/layout.test-kit.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
+import { TimezoneUtils } from "#/app-base/time-zone/timezone-utils.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import { TimezoneUtils } from "#/app-base/utils/time-zone/timezone-utils.ts";
 import { ProductImeQueryHistoryEvent } from "#/imei-manager/events/product-ime-query-history-event.ts";
 import { imeBackend } from "#/imei-manager/util/ime.test-kit.ts";
 import {

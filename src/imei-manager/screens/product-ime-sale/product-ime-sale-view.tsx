@@ -6,13 +6,13 @@ import {
   KeepaliveBaseTabView,
   type PageRequestType,
   type PageResult,
-} from "#/app-base/components/keepalive-base-tab-view.tsx";
+} from "#/app-base/components/lists/keepalive-base-tab-view.tsx";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { useOptionalScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { NetDio } from "#/app-base/net/net-dio-utils.ts";
+import { GlobalData } from "#/app-base/session/global-data.ts";
+import { TimezoneUtils } from "#/app-base/time-zone/timezone-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { LocalizationsManager } from "#/app-base/utils/i18n-utils/localizations-manager.ts";
-import { useOptionalScreenContext } from "#/app-base/utils/navigation/screen-context.ts";
-import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
-import { GlobalData } from "#/app-base/utils/session/global-data.ts";
-import { TimezoneUtils } from "#/app-base/utils/time-zone/timezone-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { ProductImeQueryHistoryEvent } from "#/imei-manager/events/product-ime-query-history-event.ts";
 import { imeiHost, imeLanguage, JSON_CONTENT_TYPE, KVL_HEADERS } from "#/imei-manager/util/ime-search.ts";

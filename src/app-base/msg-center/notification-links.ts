@@ -1,0 +1,23 @@
+// Wires the message platform to the link handler: a tapped notification opens its link, and
+// every link taken in marks read the messages it names.
+
+import { AppLinkUtil } from "#/app-base/links/app-link-util.ts";
+import { AppLinkReceivedEvent, OpenAppLinkEvent } from "#/app-base/links/link-events.ts";
+import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
+import { MqttUtils } from "./mqtt-utils.ts";
+
+let disconnect: (() => void) | undefined;
+
+/** Connects the two once; a second call replaces the first. Answers the disconnect. */
+export function connectNotificationLinks(): () => void {
+  disconnect?.();
+  const open = AppEventBus.eventBus.on(OpenAppLinkEvent, (e) => AppLinkUtil.receive(e.url));
+  const read = AppEventBus.eventBus.on(AppLinkReceivedEvent, (e) => void MqttUtils.unreadSend(e.url));
+  const stop = () => {
+    open.cancel();
+    read.cancel();
+    if (disconnect === stop) disconnect = undefined;
+  };
+  disconnect = stop;
+  return stop;
+}

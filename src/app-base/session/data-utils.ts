@@ -1,0 +1,456 @@
+// Every item the app keeps between runs, one operation each. Tokens and credentials (keys
+// "aes_…") are AES-encrypted when not empty; the biometric-login list always is. Passwords,
+// tokens and biometric entries never go into a log line.
+
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { packageTypeText } from "#/app-base/config/app-package-type.ts";
+import { type AppLocale, createLocale } from "#/app-base/i18n/app-locale.ts";
+import { GetAccountInfoModel, isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
+import type { AppEncrypt } from "./app-encrypt.ts";
+import { AppPreferencesStorage } from "./app-preferences-storage.ts";
+
+/** One biometric-login entry: "loginCode", "username", "password", "isLogin", "env" and whatever else the caller stored. */
+export type BiometricsLoginEntry = JsonMap;
+
+function defaultPlatformLocaleName(): string | null {
+  const nav = (globalThis as { navigator?: { language?: string } }).navigator;
+  const tag = nav?.language || Intl.DateTimeFormat().resolvedOptions().locale;
+  if (!tag) return null;
+  try {
+    const l = new Intl.Locale(tag);
+    return l.region ? `${l.language}_${l.region}` : l.language;
+  } catch {
+    return null;
+  }
+}
+
+function ignore(p: Promise<unknown>): void {
+  p.catch(() => undefined);
+}
+
+type Cipher = Pick<typeof AppEncrypt, "AESEncrypt" | "AESDecrypt">;
+
+let cipher: Cipher | undefined;
+let cipherLoading: Promise<Cipher> | undefined;
+
+// The cipher builds large tables when it is loaded, so it is loaded only when a value has to
+// be encrypted or decrypted, not at start.
+function loadCipher(): Promise<Cipher> {
+  cipherLoading ??= import("./app-encrypt.ts").then(
+    ({ AppEncrypt }) => {
+      cipher = AppEncrypt;
+      return AppEncrypt;
+    },
+    (err: unknown) => {
+      cipherLoading = undefined;
+      throw err;
+    },
+  );
+  return cipherLoading;
+}
+
+let waiting: Promise<unknown> = Promise.resolve();
+let waitingCount = 0;
+
+// Operations on encrypted items keep their call order while a write waits for the cipher: an
+// operation called after a waiting one waits behind it, so a read never misses a write that
+// was started before it. Once the cipher is in and nothing waits, they start at once.
+function inOrder<T>(needsCipher: boolean, op: () => Promise<T>): Promise<T> {
+  if (waitingCount === 0 && (cipher || !needsCipher)) return op();
+  waitingCount += 1;
+  const run = waiting.then(async () => {
+    try {
+      if (needsCipher) await loadCipher();
+      return await op();
+    } finally {
+      waitingCount -= 1;
+    }
+  });
+  waiting = run.catch(() => undefined);
+  return run;
+}
+
+// The last decryption of each token, by its stored text: requests read the token each time,
+// and the stored text stays the one source, so a changed value is never answered from here.
+const decryptedTokens = new Map<string, { stored: string; plain: string }>();
+const MEMO_KEYS = new Set(["aes_accessToken", "aes_refreshToken"]);
+
+let biometricsQueue: Promise<unknown> = Promise.resolve();
+
+// Read-modify-write of the biometric list runs one operation at a time, so two started
+// together (logout does not wait for its update) cannot lose each other's change.
+function serialised<T>(op: () => Promise<T>): Promise<T> {
+  const run = biometricsQueue.then(op, op);
+  biometricsQueue = run.catch(() => undefined);
+  return run;
+}
+
+export class DataUtils {
+  static readonly SP_AC_TOKEN = "aes_accessToken";
+  static readonly SP_RE_TOKEN = "aes_refreshToken";
+  static readonly SP_EXPIRE_DATE = "expiresDate";
+  static readonly SP_IS_LOGIN = "isLogin";
+  static readonly SP_COMPANYNAME = "aes_companyName";
+  static readonly SP_ACCOUNT_INFO = "accountInfo";
+  static readonly SP_USERNAME = "aes_username";
+  static readonly SP_PWD = "aes_pwd";
+  static readonly SP_WX_USER_INFO = "wx_user_info";
+  static readonly SP_ENV = "current_env";
+  static readonly SP_PRO_ENV = "current_pro_env";
+  static readonly DEVICES_ID = "devices_id";
+  static readonly SP_WEAK_PASSWORD = "weak_password";
+  static readonly SP_IS_FIRST_OPEN = "is_first_open";
+  static readonly SP_BIO_LOGIN_INFO = "biometrics_auth_info";
+
+  /** The platform's locale name ("zh_CN"); replaceable for tests. */
+  static platformLocaleName: () => string | null = defaultPlatformLocaleName;
+
+  // ---- encryption rule: "" stays "", null removes, anything else is encrypted
+
+  private static _writeEncrypted(key: string, value: string | null | undefined): Promise<boolean> {
+    if (value === null || value === undefined) return inOrder(false, () => AppPreferencesStorage.remove(key));
+    if (value === "") return inOrder(false, () => AppPreferencesStorage.setString(key, ""));
+    return inOrder(true, async () => {
+      const encrypted = (cipher ?? (await loadCipher())).AESEncrypt(value);
+      return AppPreferencesStorage.setString(key, encrypted);
+    });
+  }
+
+  private static _readEncrypted(key: string): Promise<string | null> {
+    return inOrder(false, () => DataUtils._readAndDecrypt(key));
+  }
+
+  /**
+   * A value that no longer decrypts (another key, a damaged store) reads as absent and is
+   * removed; otherwise every request would fail on it until the app's data is cleared.
+   */
+  private static async _readAndDecrypt(key: string): Promise<string | null> {
+    const stored = await AppPreferencesStorage.getString(key);
+    if (stored === null || stored === "") return stored;
+    const memo = decryptedTokens.get(key);
+    if (memo?.stored === stored) return memo.plain;
+    try {
+      const plain = (cipher ?? (await loadCipher())).AESDecrypt(stored);
+      if (MEMO_KEYS.has(key)) decryptedTokens.set(key, { stored, plain });
+      return plain;
+    } catch (err) {
+      AppLog.logError(`stored "${key}" cannot be decrypted (${DataUtils._errorName(err)}); removed`, {
+        tag: "DataUtils",
+      });
+      ignore(AppPreferencesStorage.removeIfUnchanged(key, stored));
+      return null;
+    }
+  }
+
+  private static _errorName(err: unknown): string {
+    return err instanceof Error ? err.name : "error";
+  }
+
+  // ---- simple items
+
+  static getEnv(): Promise<string | null> {
+    return AppPreferencesStorage.getString(DataUtils.SP_ENV);
+  }
+
+  static saveEnvByName(name: string | null): void {
+    ignore(AppPreferencesStorage.setString(DataUtils.SP_ENV, name));
+  }
+
+  static removeEnv(): Promise<boolean> {
+    return AppPreferencesStorage.remove(DataUtils.SP_ENV);
+  }
+
+  static getProductEnv(): Promise<string | null> {
+    return AppPreferencesStorage.getString(DataUtils.SP_PRO_ENV);
+  }
+
+  static saveProductEnvByName(name: string | null): void {
+    ignore(AppPreferencesStorage.setString(DataUtils.SP_PRO_ENV, name));
+  }
+
+  static removeProductEnv(): Promise<boolean> {
+    return AppPreferencesStorage.remove(DataUtils.SP_PRO_ENV);
+  }
+
+  static getDevicesId(): Promise<string | null> {
+    return AppPreferencesStorage.getString(DataUtils.DEVICES_ID);
+  }
+
+  static saveDevicesId(id: string | null): void {
+    ignore(AppPreferencesStorage.setString(DataUtils.DEVICES_ID, id));
+  }
+
+  static async getFirstOpen(): Promise<boolean> {
+    return (await AppPreferencesStorage.getString(DataUtils.SP_IS_FIRST_OPEN)) === null;
+  }
+
+  static setFirstOpen(): Promise<boolean> {
+    return AppPreferencesStorage.setString(DataUtils.SP_IS_FIRST_OPEN, "opend");
+  }
+
+  static getWeakPassword(): Promise<boolean | null> {
+    return AppPreferencesStorage.getBool(DataUtils.SP_WEAK_PASSWORD);
+  }
+
+  static async setWeakPassword(flag: boolean): Promise<void> {
+    await AppPreferencesStorage.setBool(DataUtils.SP_WEAK_PASSWORD, flag);
+  }
+
+  static async saveVersion(flag: boolean): Promise<void> {
+    await AppPreferencesStorage.setBool("version", flag);
+  }
+
+  static async saveLocal(locale: AppLocale | null | undefined): Promise<void> {
+    if (locale === null || locale === undefined) return;
+    await AppPreferencesStorage.setString("countryCode", locale.countryCode ?? null);
+    await AppPreferencesStorage.setString("languageCode", locale.languageCode);
+  }
+
+  /** The saved locale; else the platform's; else zh_CN. */
+  static async getLocal(): Promise<AppLocale> {
+    const [languageCode, countryCode] = await Promise.all([
+      AppPreferencesStorage.getString("languageCode"),
+      AppPreferencesStorage.getString("countryCode"),
+    ]);
+    if (languageCode !== null && countryCode !== null) return createLocale(languageCode, countryCode);
+    const name = DataUtils.platformLocaleName();
+    if (name === null || name === "") return createLocale("zh", "CN");
+    // A name without "_" is a language without a country.
+    const [language = "", country] = name.split("_");
+    return createLocale(language, country);
+  }
+
+  // ---- tokens and credentials
+
+  /** Stores the tokens of a sign-in reply, each write awaited before the next. */
+  static async saveLoginInfo(reply: JsonMap | null | undefined): Promise<void> {
+    if (reply === null || reply === undefined) return;
+    const access = reply.accessTokenValue;
+    if (typeof access !== "string") throw new TypeError('"accessTokenValue" must be a string');
+    await DataUtils._writeEncrypted(DataUtils.SP_AC_TOKEN, access.replaceAll("Bearer ", ""));
+    const refresh = reply.refreshTokenValue;
+    if (refresh !== null && refresh !== undefined && typeof refresh !== "string") {
+      throw new TypeError('"refreshTokenValue" must be a string');
+    }
+    await DataUtils._writeEncrypted(DataUtils.SP_RE_TOKEN, refresh);
+    const expiry = reply.accessTokenExpiration;
+    if (expiry !== null && expiry !== undefined && !Number.isInteger(expiry)) {
+      throw new TypeError('"accessTokenExpiration" must be an integer');
+    }
+    await AppPreferencesStorage.setInt(DataUtils.SP_EXPIRE_DATE, expiry as number | null | undefined);
+    await AppPreferencesStorage.setBool(DataUtils.SP_IS_LOGIN, true);
+  }
+
+  /** Forgets the sign-in; credentials, profile, weak-password flag and biometric list stay. */
+  static async clearLoginInfo(): Promise<void> {
+    await inOrder(false, () => AppPreferencesStorage.remove(DataUtils.SP_AC_TOKEN));
+    await inOrder(false, () => AppPreferencesStorage.remove(DataUtils.SP_RE_TOKEN));
+    await AppPreferencesStorage.setInt(DataUtils.SP_EXPIRE_DATE, -1);
+    await AppPreferencesStorage.setBool(DataUtils.SP_IS_LOGIN, false);
+    await AppPreferencesStorage.remove(DataUtils.SP_WX_USER_INFO);
+  }
+
+  static getAccessToken(): Promise<string | null> {
+    return DataUtils._readEncrypted(DataUtils.SP_AC_TOKEN);
+  }
+
+  static getRefreshToken(): Promise<string | null> {
+    return DataUtils._readEncrypted(DataUtils.SP_RE_TOKEN);
+  }
+
+  static getExpiresDate(): Promise<number | null> {
+    return AppPreferencesStorage.getInt(DataUtils.SP_EXPIRE_DATE);
+  }
+
+  /** Starts the three writes and returns at once; their failures are ignored. */
+  static saveUserPwd(form: Readonly<Record<string, string | null | undefined>>): void {
+    const pairs: [string, string][] = [
+      ["loginCode", DataUtils.SP_COMPANYNAME],
+      ["username", DataUtils.SP_USERNAME],
+      ["password", DataUtils.SP_PWD],
+    ];
+    for (const [field, key] of pairs) ignore(DataUtils._writeEncrypted(key, form[field]));
+  }
+
+  static getCompanyName(): Promise<string | null> {
+    return DataUtils._readEncrypted(DataUtils.SP_COMPANYNAME);
+  }
+
+  static getUserName(): Promise<string | null> {
+    return DataUtils._readEncrypted(DataUtils.SP_USERNAME);
+  }
+
+  static getPwd(): Promise<string | null> {
+    return DataUtils._readEncrypted(DataUtils.SP_PWD);
+  }
+
+  static clearPwd(): void {
+    ignore(inOrder(false, () => AppPreferencesStorage.setString(DataUtils.SP_PWD, "")));
+  }
+
+  static async setAccountInfoModel(model: GetAccountInfoModel | null | undefined): Promise<boolean> {
+    if (model === null || model === undefined) return false;
+    return AppPreferencesStorage.setString(DataUtils.SP_ACCOUNT_INFO, model.toJsonStr());
+  }
+
+  /** The stored profile; null when there is none or it cannot be read (one log line). */
+  static async getAccountInfoModel(): Promise<GetAccountInfoModel | null> {
+    const text = await AppPreferencesStorage.getString(DataUtils.SP_ACCOUNT_INFO);
+    if (text === null || text === "") return null;
+    try {
+      const flat: unknown = JSON.parse(text);
+      if (!isJsonMap(flat)) throw new TypeError("the stored profile is not an object");
+      const server: JsonMap = {
+        ...flat,
+        timeZoneInfoDTO: {
+          tenantTimeZone: flat.tenantTimeZone,
+          systemTimeZone: flat.systemTimeZone,
+          timeZoneDifference: flat.timeZoneDifference,
+        },
+        imageIds: flat.imagePath,
+      };
+      return GetAccountInfoModel.fromJson(server);
+    } catch (err) {
+      AppLog.logError(`stored profile cannot be read: ${String(err)}`, { tag: "DataUtils" });
+      return null;
+    }
+  }
+
+  // ---- biometric-login list
+
+  private static _currentEnv(): string {
+    return packageTypeText(AppConfigurations.currentPackageType);
+  }
+
+  private static async _readBiometrics(): Promise<(BiometricsLoginEntry | null)[]> {
+    const stored = await AppPreferencesStorage.getString(DataUtils.SP_BIO_LOGIN_INFO);
+    if (stored === null || stored === "") return [];
+    // The decrypted text holds passwords: log which step failed, never the text or its parse error.
+    let step = "decrypt";
+    try {
+      const text = (await loadCipher()).AESDecrypt(stored);
+      step = "parse";
+      const list: unknown = JSON.parse(text);
+      step = "check";
+      if (!Array.isArray(list) || !list.every((e) => e === null || isJsonMap(e))) {
+        throw new TypeError("not a list of entries");
+      }
+      return list as (BiometricsLoginEntry | null)[];
+    } catch {
+      AppLog.logError(`stored biometric-login list unreadable (${step} failed)`, {
+        tag: "getBiometricsLoginInfo",
+      });
+      return [];
+    }
+  }
+
+  private static async _writeBiometrics(list: (BiometricsLoginEntry | null)[]): Promise<boolean> {
+    const encrypted = (await loadCipher()).AESEncrypt(JSON.stringify(list));
+    return AppPreferencesStorage.setString(DataUtils.SP_BIO_LOGIN_INFO, encrypted);
+  }
+
+  private static _inCurrentEnv(
+    entry: BiometricsLoginEntry | null,
+    env: string,
+  ): entry is BiometricsLoginEntry {
+    return entry !== null && entry.env === env;
+  }
+
+  /** Entries of every environment; empty when none can be read. */
+  static getAllBiometricsLoginInfo(): Promise<(BiometricsLoginEntry | null)[]> {
+    return serialised(() => DataUtils._readBiometrics());
+  }
+
+  /** Entries of the current environment, plus null entries and entries without "env". */
+  static async getBiometricsLoginInfo(): Promise<(BiometricsLoginEntry | null)[]> {
+    const env = DataUtils._currentEnv();
+    const all = await DataUtils.getAllBiometricsLoginInfo();
+    return all.filter((e) => e === null || e.env === null || e.env === undefined || e.env === env);
+  }
+
+  /** Binds (or marks signed in) an account in the current environment; false on any failure. */
+  static async saveBiometricsLoginInfo(form: BiometricsLoginEntry): Promise<boolean> {
+    const { loginCode, username, password } = form;
+    for (const v of [loginCode, username, password]) {
+      if (typeof v !== "string" || v === "") return false;
+    }
+    try {
+      return await serialised(async () => {
+        const list = await DataUtils._readBiometrics();
+        const env = DataUtils._currentEnv();
+        const entry: BiometricsLoginEntry = { ...form, isLogin: "1", env };
+        if (list.length === 0) {
+          list.push(entry);
+        } else {
+          for (const e of list) if (DataUtils._inCurrentEnv(e, env)) e.isLogin = "0";
+          const found = list.find(
+            (e) => DataUtils._inCurrentEnv(e, env) && e.username === username && e.loginCode === loginCode,
+          );
+          // A changed password replaces the stored one, or the entry would keep signing in
+          // with the old one.
+          if (found) {
+            found.isLogin = "1";
+            found.password = password;
+          } else list.push(entry);
+        }
+        await DataUtils._writeBiometrics(list);
+        return true;
+      });
+    } catch {
+      return false;
+    }
+  }
+
+  static async isBiometricsSetted(loginCode: string | null, loginName: string | null): Promise<boolean> {
+    const entries = await DataUtils.getBiometricsLoginInfo();
+    return entries.some((e) => e !== null && e.username === loginName && e.loginCode === loginCode);
+  }
+
+  private static _change(
+    apply: (list: (BiometricsLoginEntry | null)[], env: string) => (BiometricsLoginEntry | null)[],
+  ): Promise<boolean> {
+    return serialised(async () => {
+      const list = await DataUtils._readBiometrics();
+      if (list.length === 0) return false;
+      return DataUtils._writeBiometrics(apply(list, DataUtils._currentEnv())).then(() => true);
+    });
+  }
+
+  static removeBiometricsLoginInfo(
+    loginCode: string | null,
+    password: string | null,
+    loginName: string | null,
+  ): Promise<boolean> {
+    return DataUtils._change((list, env) =>
+      list.filter(
+        (e) =>
+          !(
+            DataUtils._inCurrentEnv(e, env) &&
+            e.username === loginName &&
+            e.password === password &&
+            e.loginCode === loginCode
+          ),
+      ),
+    );
+  }
+
+  static removeCurrentBiometricsLoginInfo(
+    loginCode: string | null,
+    loginName: string | null,
+  ): Promise<boolean> {
+    return DataUtils._change((list, env) =>
+      list.filter(
+        (e) => !(DataUtils._inCurrentEnv(e, env) && e.username === loginName && e.loginCode === loginCode),
+      ),
+    );
+  }
+
+  /** Marks the current environment's entries signed out (logout). */
+  static disableCurrentBiometricsLoginInfo(): Promise<boolean> {
+    return DataUtils._change((list, env) => {
+      for (const e of list) if (DataUtils._inCurrentEnv(e, env)) e.isLogin = "0";
+      return list;
+    });
+  }
+}
