@@ -1,9 +1,7 @@
-// Fails when files of src/ import each other in a circle of more than three files. Dynamic
-// imports count (a lazy import still ties the two files together); type-only imports do not,
-// as they are gone from the built code.
+// Fails when files of src/ import each other in a circle, of any size. Every import counts:
+// dynamic ones (a lazy import still ties the two files together), type-only ones and
+// re-exports (they tie the files for a reader and for the type checker). Tests count too.
 import { parseDependencyTree } from "dpdm";
-
-const MAX_FILES = 3;
 
 /** Strongly connected groups of the graph (Tarjan), each as its list of files. */
 export function importGroups(graph) {
@@ -45,7 +43,7 @@ export function importGroups(graph) {
 const tree = await parseDependencyTree(["src/**/*.ts", "src/**/*.tsx"], {
   context: process.cwd(),
   tsconfig: "tsconfig.json",
-  transform: true,
+  transform: false,
   skipDynamicImports: false,
 });
 const graph = new Map();
@@ -57,17 +55,13 @@ for (const [file, deps] of Object.entries(tree)) {
   );
 }
 const groups = importGroups(graph).sort((a, b) => b.length - a.length);
-const tooLarge = groups.filter((g) => g.length > MAX_FILES);
-const verbose = process.argv.includes("--all");
-for (const group of verbose ? groups : tooLarge) {
+for (const group of groups) {
   console.log(`${group.length} files import each other in a circle:\n  ${group.join("\n  ")}`);
 }
-if (tooLarge.length > 0) {
+if (groups.length > 0) {
   console.error(
-    `Import circles over ${MAX_FILES} files: ${tooLarge.length}. Break them through the event bus or a registry.`,
+    `Import circles: ${groups.length}. Break them with a shared types file, a registry or the event bus.`,
   );
   process.exit(1);
 }
-console.log(
-  `No import circle over ${MAX_FILES} files (${graph.size} files, ${groups.length} small circles).`,
-);
+console.log(`No import circle (${graph.size} files).`);

@@ -51,9 +51,13 @@ export function registerBrowserChannelHosts(): void {
   registerChannelHostOnFirstCall(H5_HYBRID_CHANNEL, async () =>
     (await import("#/plugins/h5-hybrid/h5-hybrid-browser-host.ts")).installH5HybridBrowserHost(),
   );
-  registerChannelHostOnFirstCall(BGA_QRCODE_CHANNEL, async () =>
-    (await import("#/plugins/bga-qrcode/bga-qrcode-browser-host.tsx")).installBgaQrcodeBrowserHost(),
-  );
+  registerChannelHostOnFirstCall(BGA_QRCODE_CHANNEL, async () => {
+    const [{ installBgaQrcodeBrowserHost }, { dialogScanPrompt }] = await Promise.all([
+      import("#/plugins/bga-qrcode/bga-qrcode-browser-host.ts"),
+      import("#/app-base/components/dialogs/scan-typing-dialog.tsx"),
+    ]);
+    installBgaQrcodeBrowserHost(dialogScanPrompt);
+  });
   registerMqttSdkBrowserHost();
   registerZpushBrowserHost();
 }

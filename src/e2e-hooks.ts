@@ -5,6 +5,7 @@
 import { createElement, type FunctionComponent } from "react";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DownloadManager } from "#/app-base/hybrid-h5-app/download-manager.ts";
+import { PackagePaths } from "#/app-base/hybrid-h5-app/package-paths.ts";
 import { WebAppsDB } from "#/app-base/hybrid-h5-app/web-apps-db.ts";
 import { OpenPagesUtils } from "#/app-base/links/open-pages-utils.ts";
 import { PageRoute } from "#/app-base/navigation/app-navigator.tsx";
@@ -44,10 +45,10 @@ const hooks: E2eHooks = {
     return r.success ? ((r.data as { localVersion: string | null }).localVersion ?? null) : null;
   },
   async packageFolders(appId) {
-    const dir = DownloadManager.webAppRelative(appId);
+    const dir = PackagePaths.webAppRelative(appId);
     const files = appFiles();
-    if (!(await files.exists(DownloadManager.rootKind(), dir))) return [];
-    return (await files.list(DownloadManager.rootKind(), dir)).map((e) => e.name);
+    if (!(await files.exists(PackagePaths.rootKind(), dir))) return [];
+    return (await files.list(PackagePaths.rootKind(), dir)).map((e) => e.name);
   },
   openPage: (url, params) => OpenPagesUtils.openPage(url, params ? { params } : {}),
   openAppLink: simulateAppUrlOpen,

@@ -3,6 +3,7 @@
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DownloadManager } from "#/app-base/hybrid-h5-app/download-manager.ts";
+import { PackagePaths } from "#/app-base/hybrid-h5-app/package-paths.ts";
 import { WebAppFileManager } from "#/app-base/hybrid-h5-app/web-app-file-manager.ts";
 import { WebAppsDB } from "#/app-base/hybrid-h5-app/web-apps-db.ts";
 import { warmZipWorkers } from "#/app-base/hybrid-h5-app/zip-reader.ts";
@@ -16,7 +17,7 @@ export interface UnpackRun {
 }
 
 const ready = (async () => {
-  DownloadManager.initialize();
+  PackagePaths.initialize();
   await WebAppsDB.initialize(() => DownloadManager.dBprepare(), AppConfigurations.currentPackageType);
 })();
 
@@ -45,7 +46,7 @@ async function benchUnpack(zipUrl: string): Promise<UnpackRun> {
   // As in the app: the decoders start while the package downloads.
   warmZipWorkers();
   const zip = new Uint8Array(await (await fetch(zipUrl)).arrayBuffer());
-  const zipPath = `${DownloadManager.downloadPathDiv}/fixture.zip`;
+  const zipPath = `${PackagePaths.downloadPathDiv}/fixture.zip`;
   await appFiles().writeFile("support", zipPath, zip);
 
   const longTasks: number[] = [];

@@ -21,6 +21,7 @@ import { BaseTheme } from "#/app-base/utils/base-theme.ts";
 import { StartSteps } from "#/app-base/utils/start-steps.ts";
 import { whenIdle } from "#/app-base/utils/when-idle.ts";
 import { AMapLocation } from "#/platform/amap-location.ts";
+import { installChannelSupport } from "#/platform/channel-support.ts";
 import { downloader } from "#/platform/index.ts";
 import { lockPortrait } from "#/platform/orientation.ts";
 import { WeChatSdk } from "#/platform/wechat.ts";
@@ -142,6 +143,12 @@ export class AppBaseModule {
   static start(): void {
     // An ended session (401, 308) sends the user to the login screen.
     sessionRedirect.toLogin = redirctScreen;
+    // The bridge channels log and translate through app-base.
+    installChannelSupport({
+      logInfo: (message, tag) => AppLog.logInfo(message, { tag }),
+      logError: (message, tag) => AppLog.logError(message, { tag }),
+      translate: (text) => LocalizationsManager.translate(text),
+    });
     AppBaseModule.startSteps.runSync();
   }
 }

@@ -3,9 +3,10 @@
 // with it. Event arguments may hold message texts and device tokens, so only their keys are
 // logged.
 
-import { AppLog } from "#/app-base/utils/app-log.ts";
+import { channelSupport } from "#/platform/channel-support.ts";
 import { platformName } from "#/platform/device.ts";
 import { type MethodCall, MethodChannel } from "#/platform/method-channel.ts";
+import { currentRegistration, setCurrentRegistration } from "./mqtt-registration.ts";
 import { MqttAppInfo, type MqttRegisterInfo } from "./mqtt-useful-info.ts";
 
 export const MQTT_SDK_CHANNEL = "mqttsdkplugin";
@@ -51,8 +52,10 @@ export class MqttSdkPlugin {
   private static _instance: MqttSdkPlugin | undefined;
 
   private readonly _channel = new MethodChannel(MQTT_SDK_CHANNEL);
-  private _registerInfo: MqttRegisterInfo | null = null;
   private readonly handlers: MqttEventHandlers = {};
+
+  // One client: its registration is the one the HTTP calls use.
+  private constructor() {}
 
   static get sharedInstance(): MqttSdkPlugin {
     MqttSdkPlugin._instance ??= new MqttSdkPlugin();
@@ -62,11 +65,12 @@ export class MqttSdkPlugin {
   /** Tests start from a fresh client. */
   static resetForTests(): void {
     MqttSdkPlugin._instance = undefined;
+    setCurrentRegistration(null);
   }
 
   /** The current registration; null until the first `registerMqtt`. */
   get registerInfo(): MqttRegisterInfo | null {
-    return this._registerInfo;
+    return currentRegistration();
   }
 
   /**
@@ -78,7 +82,7 @@ export class MqttSdkPlugin {
     isSupportPush: boolean,
     openAPNS: boolean,
   ): Promise<Record<string, unknown> | null> {
-    this._registerInfo = registerInfo;
+    setCurrentRegistration(registerInfo);
     if (isSupportPush) return null;
     const json = JSON.stringify({ ...registerInfo.toJson(), openAPNS });
     const answer = await this._channel.invokeMethod("registerNotification", json);
@@ -93,8 +97,8 @@ export class MqttSdkPlugin {
 
   /** Brings the device online over HTTP; a null token keeps the stored one. */
   online(options: { pushToken?: string | null } = {}): Promise<boolean | null> {
-    if (this._registerInfo && options.pushToken)
-      this._registerInfo.updateAppInfo(new MqttAppInfo({ pushToken: options.pushToken }));
+    if (this.registerInfo && options.pushToken)
+      this.registerInfo.updateAppInfo(new MqttAppInfo({ pushToken: options.pushToken }));
     return webServices().then((w) => w.online());
   }
 
@@ -104,8 +108,8 @@ export class MqttSdkPlugin {
 
   /** `language` as "zh_CN". False without a registration; the SDK follows only a switch that took. */
   async updateLanguage(language: string): Promise<boolean | null> {
-    if (!this._registerInfo) return false;
-    this._registerInfo.updateAppInfo(new MqttAppInfo({ language }));
+    if (!this.registerInfo) return false;
+    this.registerInfo.updateAppInfo(new MqttAppInfo({ language }));
     const answer = await (await webServices()).updateLanguage();
     if (answer === true) await this._channel.invokeMethod("setLanguage", language);
     return answer;
@@ -138,7 +142,7 @@ export class MqttSdkPlugin {
   }
 
   private async _handleClientEvent(call: MethodCall): Promise<unknown> {
-    AppLog.logInfo(`${call.method}: ${keysOf(call.arguments)}`, { tag: TAG });
+    channelSupport.logInfo(`${call.method}: ${keysOf(call.arguments)}`, TAG);
     const name = NATIVE_EVENTS[call.method];
     if (name === undefined) throw new Error("Unrecognized Event");
     const args = call.arguments;
@@ -147,9 +151,9 @@ export class MqttSdkPlugin {
     if (!handler) throw new Error(`${call.method}: no handler installed`);
     if (name === "onReceiveAPNSDeviceToken") {
       const token = args.deviceToken;
-      if (!this._registerInfo) throw new Error(`${call.method}: no registration yet`);
+      if (!this.registerInfo) throw new Error(`${call.method}: no registration yet`);
       if (typeof token !== "string" || token === "") throw new Error(`${call.method}: no device token`);
-      this._registerInfo.deviceInfo.terminalNumber = token;
+      this.registerInfo.deviceInfo.terminalNumber = token;
     }
     return handler(args);
   }

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HttpError } from "#/app-base/net/http-transport.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 import { createBackend } from "#dev-backend/create.ts";
 import { MqttSdkPlugin } from "./mqtt-sdk-plugin.ts";
 import { MqttWebServices, NotRegisteredError } from "./mqtt-web-services.ts";

@@ -4,10 +4,10 @@
 
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import { sendRequest } from "#/app-base/net/http-transport.ts";
-import { requestTimeoutMs } from "#/app-base/net/request-timeout.ts";
-import { AppLog } from "#/app-base/utils/app-log.ts";
-import { MqttSdkPlugin } from "./mqtt-sdk-plugin.ts";
+import { channelSupport } from "#/platform/channel-support.ts";
+import { sendRequest } from "#/platform/http-transport.ts";
+import { requestTimeoutMs } from "#/platform/request-timeout.ts";
+import { currentRegistration } from "./mqtt-registration.ts";
 import type { MqttRegisterInfo } from "./mqtt-useful-info.ts";
 
 const TAG = "MqttWebServices";
@@ -55,7 +55,7 @@ function two(n: number): string {
 }
 
 function registration(): MqttRegisterInfo {
-  const info = MqttSdkPlugin.sharedInstance.registerInfo;
+  const info = currentRegistration();
   if (!info) throw new NotRegisteredError();
   return info;
 }
@@ -197,7 +197,7 @@ export class MqttWebServices {
         { connectTimeoutMs: requestTimeoutMs(), receiveTimeoutMs: requestTimeoutMs() },
       );
     } catch (e) {
-      AppLog.logError(`${path} failed: ${e instanceof Error ? e.message : String(e)}`, { tag: TAG });
+      channelSupport.logError(`${path} failed: ${e instanceof Error ? e.message : String(e)}`, TAG);
       throw e;
     }
     if (reply.status !== 200) return null;

@@ -8,7 +8,7 @@ import {
   type Downloader,
   type DownloadRequest,
   DownloadTaskStatus,
-} from "./downloader.ts";
+} from "./downloader-types.ts";
 
 interface Task {
   request: DownloadRequest & { fileName: string };

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { AppFiles } from "./app-files.ts";
 import { createNodeAppFiles } from "./app-files-node.ts";
-import { createFetchDownloader, type Downloader, DownloadTaskStatus as S } from "./downloader.ts";
+import { createFetchDownloader } from "./downloader.ts";
+import { type Downloader, DownloadTaskStatus as S } from "./downloader-types.ts";
 
 type Message = [string, number, number];
 

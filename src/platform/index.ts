@@ -49,14 +49,16 @@ export {
 } from "./device.ts";
 export {
   createFetchDownloader,
-  type DownloadCallback,
-  type Downloader,
-  type DownloadRequest,
-  DownloadTaskStatus,
   downloader,
   type FetchDownloaderOptions,
   setDownloader,
 } from "./downloader.ts";
+export {
+  type DownloadCallback,
+  type Downloader,
+  type DownloadRequest,
+  DownloadTaskStatus,
+} from "./downloader-types.ts";
 export {
   type ChannelHost,
   type ChannelTransport,

@@ -2,7 +2,7 @@
 // way to close it; neither the barrier nor the back key closes it in either mode.
 
 import { type ReactNode, useRef } from "react";
-import type { ChannelRecord } from "#/app-base/app-update/app-update-utils.ts";
+import type { ChannelRecord } from "#/app-base/app-update/app-update-types.ts";
 import downloadIcon from "#/app-base/assets/common/download_icon.svg";
 import baseTopImage from "#/app-base/assets/common/top_image.svg";
 import homeTopImage from "#/app-base/assets/home/top_image.svg";

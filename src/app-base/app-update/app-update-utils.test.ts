@@ -10,7 +10,8 @@ import {
   setDownloader,
   setPlatformName,
 } from "#/platform/index.ts";
-import { AppUpdateUtils, type UpdateDialogs } from "./app-update-utils.ts";
+import type { UpdateDialogs } from "./app-update-types.ts";
+import { AppUpdateUtils } from "./app-update-utils.ts";
 
 let requests: DownloadRequest[];
 let callback: DownloadCallback | null;

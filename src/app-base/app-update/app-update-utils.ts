@@ -16,6 +16,12 @@ import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { appFiles, DownloadTaskStatus, deviceService, downloader, platformName } from "#/platform/index.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 import { AppUpdatePlugin } from "#/plugins/app-update/app-update-plugin.ts";
+import {
+  type ChannelRecord,
+  DownloadDialog,
+  type UpdateDialogs,
+  type UpgradeResult,
+} from "./app-update-types.ts";
 import { compareVersion } from "./compare-version.ts";
 
 const FALLBACK_APK = "update.apk";
@@ -26,15 +32,6 @@ export const UP_TO_DATE = "已经是最新版本了";
 export const SYS_UPGRADING = "系统更新升级中";
 /** The maintenance poll's interval. */
 export const HEARTBEAT_MS = 300_000;
-
-/** One way to get the newest version: a store link or an in-app package. */
-export type ChannelRecord = Record<string, string | null>;
-
-export interface UpgradeResult {
-  pkgName: string;
-  /** Non-empty, or null when there is nothing to offer. */
-  channels: ChannelRecord[] | null;
-}
 
 type Json = Record<string, unknown>;
 
@@ -48,38 +45,6 @@ function textOf(value: unknown): string | null {
 
 function t(key: string): string {
   return LocalizationsManager.localizedValueForKey(null, key);
-}
-
-/** The progress dialog's state, updated in place for the whole download. */
-export class DownloadDialog {
-  progress = 0;
-  current = 0;
-  readonly total = 100;
-  readonly hideClose = true;
-  private listener: (() => void) | null = null;
-
-  /** A shown dialog listens here to rebuild. */
-  bind(listener: (() => void) | null): void {
-    this.listener = listener;
-  }
-
-  update(progress: number, current: number): void {
-    this.progress = progress;
-    this.current = current;
-    this.listener?.();
-  }
-}
-
-/** How the dialogs are shown; the screen that runs the check supplies them. */
-export interface UpdateDialogs {
-  /** Closes the update dialog (the channel was taken). */
-  closeUpdateDialog(): void;
-  showProgress(dialog: DownloadDialog): void;
-  /** Does nothing when the progress dialog is no longer shown. */
-  closeProgress(): void;
-  showRetry(onRetry: () => void): void;
-  closeRetry(): void;
-  showComplete(onInstall: () => void): void;
 }
 
 export class AppUpdateUtils {

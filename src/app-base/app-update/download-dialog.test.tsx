@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { AppUpdateUtils, DownloadDialog } from "#/app-base/app-update/app-update-utils.ts";
+import { DownloadDialog } from "#/app-base/app-update/app-update-types.ts";
+import { AppUpdateUtils } from "#/app-base/app-update/app-update-utils.ts";
 import { DownloadDispatcher } from "#/app-base/hybrid-h5-app/download-dispatcher.ts";
 import { PageRoute } from "#/app-base/navigation/app-navigator.tsx";
 import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";

@@ -2,7 +2,7 @@
 // failure dialog with its retry, and the install dialog that stays for another try.
 
 import { useEffect, useReducer } from "react";
-import type { DownloadDialog, UpdateDialogs } from "#/app-base/app-update/app-update-utils.ts";
+import type { DownloadDialog, UpdateDialogs } from "#/app-base/app-update/app-update-types.ts";
 import pictureUrl from "#/app-base/assets/common/app-manager-dialog.svg";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { DEFAULT_TRANSITION_MS, PageRoute, useWillPopScope } from "#/app-base/navigation/app-navigator.tsx";

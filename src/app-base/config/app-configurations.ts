@@ -1,7 +1,7 @@
 // The configuration registry, the current environment and the per-region feature switch.
 
 import { AppPackageType, EnvModel } from "./app-package-type.ts";
-import { BaseConfig, HOME_PAGE_CONFIG_KEY } from "./base-config.ts";
+import { BaseConfig, HOME_PAGE_CONFIG_KEY, registeredConfigs } from "./base-config.ts";
 
 export type PackageTypeChangeHook = (type: AppPackageType) => void;
 
@@ -71,7 +71,7 @@ export class AppConfigurations {
     env("GCC", T.productME),
   ];
 
-  static readonly baseUrls = new Map<string, BaseConfig>();
+  static readonly baseUrls = registeredConfigs;
 
   static get currentPackageType(): AppPackageType {
     return AppConfigurations._currentPackageType;

@@ -3,7 +3,6 @@
 // holder of the app-wide values, so a module overrides only what is its own (usually Host).
 
 import type { AppLocale } from "#/app-base/i18n/app-locale.ts";
-import { AppConfigurations } from "./app-configurations.ts";
 import { deploySettings } from "./deploy-settings.ts";
 
 export type { AppLocale };
@@ -39,11 +38,14 @@ const BASE_FILTER_KEYS = [
   "培训环境",
 ];
 
+/** Every module's configuration by name, kept here so the base class can find the home one; others go through AppConfigurations. */
+export const registeredConfigs = new Map<string, BaseConfig>();
+
 export abstract class BaseConfig {
   /** The home-page configuration, unless that is this object (its own getters end the chain). */
   private homeConfig(): BaseConfig | undefined {
-    const home = AppConfigurations.of(HOME_PAGE_CONFIG_KEY);
-    return home === this ? undefined : home;
+    const home = registeredConfigs.get(HOME_PAGE_CONFIG_KEY);
+    return home instanceof BaseConfig && home !== this ? home : undefined;
   }
 
   get supportedLocales(): readonly AppLocale[] {

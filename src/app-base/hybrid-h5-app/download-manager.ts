@@ -7,8 +7,9 @@ import { deploySettings } from "#/app-base/config/deploy-settings.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { type AppDirKind, appFiles, DownloadTaskStatus, downloader, platformName } from "#/platform/index.ts";
+import { DownloadTaskStatus, downloader, platformName } from "#/platform/index.ts";
 import { DownloadDispatcher } from "./download-dispatcher.ts";
+import { PackagePaths } from "./package-paths.ts";
 import { downloadFileName, isSafeSegment } from "./safe-names.ts";
 import { WebAppFileManager } from "./web-app-file-manager.ts";
 import { type PathIndexInfo, WebAppInfo, WebAppsDB } from "./web-apps-db.ts";
@@ -57,9 +58,6 @@ export class DownloadTask {
 }
 
 export class DownloadManager {
-  static downloadPathDiv: string | null = null;
-  static webAppPathDiv: string | null = null;
-
   static downloading = false;
   static tasks: DownloadTask[] = [];
   static indicator = 0;
@@ -77,39 +75,14 @@ export class DownloadManager {
 
   // ---- paths ---------------------------------------------------------------------------
 
-  static initialize(): void {
-    const env = AppConfigurations.currentPackageType;
-    DownloadManager.downloadPathDiv = `${env}${SEP}download`;
-    DownloadManager.webAppPathDiv = `${env}${SEP}webApps`;
-    console.log(`h5 当前环境 ${env}`);
-  }
-
-  /** Each environment's clean-up of an earlier launch's leftovers, once per launch. */
-  private static readonly leftovers = new Map<string, Promise<void>>();
-
-  /**
-   * Resolves once the environment's leftovers are gone; the first call of a launch starts the
-   * clean-up (with the index's open), so the launch does not wait for it.
-   */
-  static leftoversCleaned(env: string): Promise<void> {
-    let cleaning = DownloadManager.leftovers.get(env);
-    if (!cleaning) {
-      cleaning = WebAppFileManager.cleanLeftovers(env).catch((e: unknown) =>
-        console.log(`package leftovers: ${e instanceof Error ? e.message : String(e)}`),
-      );
-      DownloadManager.leftovers.set(env, cleaning);
-    }
-    return cleaning;
-  }
-
   /**
    * Starts a launch's package stores: sets the paths and chooses the index database whenever
    * the environment is set; the database opens, and an earlier launch's leftovers go, on first use.
    */
   static installEnvironmentHook(): () => void {
-    DownloadManager.leftovers.clear();
+    WebAppFileManager.forgetLeftovers();
     const open = () => {
-      DownloadManager.initialize();
+      PackagePaths.initialize();
       WebAppsDB.initializeOnFirstUse(() => DownloadManager.dBprepare(), AppConfigurations.currentPackageType);
     };
     // The environment the app starts in counts as set, though nothing has set it yet.
@@ -117,54 +90,13 @@ export class DownloadManager {
     return AppConfigurations.onPackageTypeChange(open);
   }
 
-  /** Android keeps packages in application support, iOS in documents; the browser in support. */
-  static rootKind(): AppDirKind {
-    return platformName() === "ios" ? "documents" : "support";
-  }
-
-  static async getRootDirectory(): Promise<string | null> {
-    try {
-      return await appFiles().dir(DownloadManager.rootKind());
-    } catch {
-      return null;
-    }
-  }
-
-  private static div(value: string | null): string {
-    if (value === null) throw new Error("the package paths are not initialised");
-    return value;
-  }
-
-  static async getDBPath(): Promise<string> {
-    return (
-      (await DownloadManager.getRootDirectory()) + SEP + DownloadManager.div(DownloadManager.webAppPathDiv)
-    );
-  }
-
-  static async getDownloadPath(): Promise<string> {
-    return (
-      (await DownloadManager.getRootDirectory()) + SEP + DownloadManager.div(DownloadManager.downloadPathDiv)
-    );
-  }
-
   static async dBprepare(): Promise<string | null> {
-    const ok = await WebAppFileManager.mkdirs(DownloadManager.div(DownloadManager.webAppPathDiv));
-    return ok ? DownloadManager.getDBPath() : null;
+    const ok = await WebAppFileManager.mkdirs(PackagePaths.div(PackagePaths.webAppPathDiv));
+    return ok ? PackagePaths.getDBPath() : null;
   }
 
   static prepare(): Promise<boolean> {
-    return WebAppFileManager.mkdirs(DownloadManager.div(DownloadManager.downloadPathDiv));
-  }
-
-  /** The app's directory relative to the root kind. */
-  static webAppRelative(appId: string): string {
-    return DownloadManager.div(DownloadManager.webAppPathDiv) + SEP + appId;
-  }
-
-  /** [absolute app directory, root-relative app directory]. */
-  static async getUnZipPath(appId: string): Promise<[string, string]> {
-    const rel = DownloadManager.webAppRelative(appId);
-    return [(await DownloadManager.getRootDirectory()) + SEP + rel, SEP + rel];
+    return WebAppFileManager.mkdirs(PackagePaths.div(PackagePaths.downloadPathDiv));
   }
 
   // ---- local pages ---------------------------------------------------------------------
@@ -232,7 +164,7 @@ export class DownloadManager {
       appId,
       url,
       fileName,
-      DownloadManager.div(DownloadManager.downloadPathDiv) + SEP + fileName,
+      PackagePaths.div(PackagePaths.downloadPathDiv) + SEP + fileName,
       name,
       version,
       url,
@@ -288,7 +220,7 @@ export class DownloadManager {
         return;
       }
       // An earlier launch's archives are cleared before this run's arrive.
-      await DownloadManager.leftoversCleaned(AppConfigurations.currentPackageType);
+      await WebAppFileManager.leftoversCleaned(AppConfigurations.currentPackageType);
       await DownloadManager.prepare();
       // The decoders start while the packages download.
       warmZipWorkers();
@@ -306,8 +238,8 @@ export class DownloadManager {
       const id = await downloader().enqueue({
         url: task.url,
         savedDir: {
-          kind: DownloadManager.rootKind(),
-          path: DownloadManager.div(DownloadManager.downloadPathDiv),
+          kind: PackagePaths.rootKind(),
+          path: PackagePaths.div(PackagePaths.downloadPathDiv),
         },
         fileName: task.fileName,
       });

@@ -23,6 +23,7 @@ import {
 import { MemorySqlJsStore, openSqlJsDatabase } from "#/platform/sql-database-sqljs.ts";
 import { DownloadDispatcher } from "./download-dispatcher.ts";
 import { DownloadManager } from "./download-manager.ts";
+import { PackagePaths } from "./package-paths.ts";
 import { WebAppFileManager } from "./web-app-file-manager.ts";
 import { PathIndexInfo, WebAppInfo, WebAppsDB } from "./web-apps-db.ts";
 import { inlineZipReader, setZipReader } from "./zip-reader.ts";
@@ -70,7 +71,7 @@ async function served(appId: string, url = OFFLINE): Promise<string | null> {
 }
 
 async function stage(name: string, data: Uint8Array): Promise<string> {
-  const path = `${DownloadManager.downloadPathDiv}/${name}`;
+  const path = `${PackagePaths.downloadPathDiv}/${name}`;
   await files.writeFile("support", path, data);
   return path;
 }
@@ -86,7 +87,7 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(ToastUtils, "showToast").mockImplementation(() => {});
   // The start's clean-up of an earlier launch comes before anything a test stages.
-  await DownloadManager.leftoversCleaned(AppPackageType.dev);
+  await WebAppFileManager.leftoversCleaned(AppPackageType.dev);
 });
 
 afterEach(async () => {
@@ -281,8 +282,8 @@ describe("index database", () => {
     AppConfigurations.currentPackageType = AppPackageType.test;
     // Not awaited: operations wait for the new environment's open themselves.
     expect(await WebAppsDB.query("A")).toEqual({ success: false, data: "未找到" });
-    expect(await DownloadManager.getDownloadPath()).toBe(`${join(root, "support")}/test/download`);
-    expect(await DownloadManager.getUnZipPath("A")).toEqual([
+    expect(await PackagePaths.getDownloadPath()).toBe(`${join(root, "support")}/test/download`);
+    expect(await PackagePaths.getUnZipPath("A")).toEqual([
       `${join(root, "support")}/test/webApps/A`,
       "/test/webApps/A",
     ]);
@@ -471,7 +472,7 @@ describe("across launches", () => {
     unhook = DownloadManager.installEnvironmentHook();
     // The launch page sets the stored environment again while the start's open runs.
     AppConfigurations.currentPackageType = AppPackageType.dev;
-    await DownloadManager.leftoversCleaned(AppPackageType.dev);
+    await WebAppFileManager.leftoversCleaned(AppPackageType.dev);
   }
 
   beforeEach(async () => {

@@ -4,7 +4,7 @@
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { deploySettings } from "#/app-base/config/deploy-settings.ts";
 import { type AppDirKind, appFiles, platformName } from "#/platform/index.ts";
-import { DownloadManager } from "./download-manager.ts";
+import { PackagePaths } from "./package-paths.ts";
 import { isSafeSegment } from "./safe-names.ts";
 import { PathIndexInfo, WebAppsDB } from "./web-apps-db.ts";
 import { unpackArchive } from "./zip-reader.ts";
@@ -12,8 +12,31 @@ import { unpackArchive } from "./zip-reader.ts";
 const SEP = "/";
 
 export class WebAppFileManager {
+  /** Each environment's clean-up of an earlier launch's leftovers, once per launch. */
+  private static readonly leftovers = new Map<string, Promise<void>>();
+
+  /**
+   * Resolves once the environment's leftovers are gone; the first call of a launch starts the
+   * clean-up (with the index's open), so the launch does not wait for it.
+   */
+  static leftoversCleaned(env: string): Promise<void> {
+    let cleaning = WebAppFileManager.leftovers.get(env);
+    if (!cleaning) {
+      cleaning = WebAppFileManager.cleanLeftovers(env).catch((e: unknown) =>
+        console.log(`package leftovers: ${e instanceof Error ? e.message : String(e)}`),
+      );
+      WebAppFileManager.leftovers.set(env, cleaning);
+    }
+    return cleaning;
+  }
+
+  /** A new launch (or environment set) cleans again. */
+  static forgetLeftovers(): void {
+    WebAppFileManager.leftovers.clear();
+  }
+
   /** Creates the directory (relative to the root) with its parents; failures are raised. */
-  static async mkdirs(path: string, kind: AppDirKind = DownloadManager.rootKind()): Promise<boolean> {
+  static async mkdirs(path: string, kind: AppDirKind = PackagePaths.rootKind()): Promise<boolean> {
     const files = appFiles();
     if (await files.exists(kind, path)) console.log(`exit路径为 ${path}`);
     else {
@@ -47,14 +70,14 @@ export class WebAppFileManager {
    */
   static async unzip(zipPath: string, appId: string, offlineUrl: string | null): Promise<void> {
     const files = appFiles();
-    const kind = DownloadManager.rootKind();
+    const kind = PackagePaths.rootKind();
     const env = AppConfigurations.currentPackageType;
     try {
       if (!isSafeSegment(appId)) throw new Error(`not a usable app id: ${JSON.stringify(appId)}`);
-      await DownloadManager.leftoversCleaned(env);
-      const [absolute, relative] = await DownloadManager.getUnZipPath(appId);
+      await WebAppFileManager.leftoversCleaned(env);
+      const [absolute, relative] = await PackagePaths.getUnZipPath(appId);
       const folder = `v${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-      const dest = `${DownloadManager.webAppRelative(appId)}${SEP}${folder}`;
+      const dest = `${PackagePaths.webAppRelative(appId)}${SEP}${folder}`;
       const android = platformName() === "android";
       let old: PathIndexInfo[];
       let archiveRemoved = false;
@@ -85,7 +108,7 @@ export class WebAppFileManager {
       for (const f of stale)
         if (f !== null)
           await files
-            .remove(kind, `${DownloadManager.webAppRelative(appId)}${SEP}${f}`, { recursive: true })
+            .remove(kind, `${PackagePaths.webAppRelative(appId)}${SEP}${f}`, { recursive: true })
             .catch(() => {});
       console.log("mp unzip success");
       if (!archiveRemoved) await files.remove(kind, zipPath);
@@ -103,7 +126,7 @@ export class WebAppFileManager {
    */
   static async cleanLeftovers(env: string): Promise<void> {
     const files = appFiles();
-    const kind = DownloadManager.rootKind();
+    const kind = PackagePaths.rootKind();
     const listed = async (dir: string) => ((await files.exists(kind, dir)) ? files.list(kind, dir) : []);
     const drop = (path: string) => files.remove(kind, path, { recursive: true }).catch(() => {});
     const download = `${env}${SEP}download`;
@@ -142,7 +165,7 @@ export class WebAppFileManager {
   }
 
   /** Deletes a file or a whole tree (relative to the directory kind); always true. */
-  static async delDir(path: string, kind: AppDirKind = DownloadManager.rootKind()): Promise<boolean> {
+  static async delDir(path: string, kind: AppDirKind = PackagePaths.rootKind()): Promise<boolean> {
     try {
       await appFiles().remove(kind, path, { recursive: true });
     } catch {

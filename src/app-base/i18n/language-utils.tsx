@@ -9,8 +9,8 @@ import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-cont
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { appAnalyticsEdition, SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { MqttSdkPlugin } from "#/mqtt-sdk-plugin/index.ts";
-import { analyticsEdition, SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import {
   type AppLocale,
   canonicalCountry,
@@ -96,7 +96,7 @@ function choose(context: ScreenContext, row: LanguageModel): void {
 }
 
 function trackOpening(): void {
-  const edition = analyticsEdition();
+  const edition = appAnalyticsEdition();
   if (!edition) return;
   SensorsDataUtils.track(edition.name("click_button"), {
     system: edition.system,

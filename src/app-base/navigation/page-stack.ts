@@ -3,8 +3,9 @@
 // component draws what this holds.
 
 import type { CSSProperties, ReactNode } from "react";
+import type { AppLocale } from "#/app-base/i18n/app-locale.ts";
+import type { AppWindow, WindowSize } from "#/app-base/utils/app-window.ts";
 import { platformName } from "#/platform/device.ts";
-import type { ScreenContext } from "./screen-context.ts";
 
 export type PageTransitionLook =
   | "none"
@@ -41,6 +42,24 @@ export function nativePageTransition(fullscreenDialog = false): PageTransition {
     return { look: fullscreenDialog ? "slide-bottom" : "slide-right", durationMs: 500 };
   return { look: "zoom", durationMs: 300 };
 }
+
+/** What a screen knows of where it is shown: its navigator and page, the locale and the window. */
+export interface ScreenContext {
+  readonly navigator: AppNavigatorState;
+  /** The page the screen is shown in. */
+  readonly route: PageRoute<unknown>;
+  readonly locale: AppLocale;
+  readonly window: AppWindow;
+  /** The window's size when the context was made. */
+  readonly size: WindowSize;
+  /**
+   * The theme a screen installed for itself around this part (CSS custom properties such as
+   * "--primary"); absent where only the app-wide theme applies.
+   */
+  readonly theme?: ScreenTheme;
+}
+
+export type ScreenTheme = Readonly<Record<`--${string}`, string>>;
 
 export type PageContent = ReactNode | ((context: ScreenContext) => ReactNode);
 

@@ -1,26 +1,10 @@
 // What a screen knows of where it is shown: its navigator and page, the locale and the window.
 
 import { createContext, useContext } from "react";
-import type { AppLocale } from "#/app-base/i18n/app-locale.ts";
-import type { AppWindow, WindowSize } from "#/app-base/utils/app-window.ts";
-import type { AppNavigatorState, PageRoute } from "./page-stack.ts";
+import type { ScreenContext } from "./page-stack.ts";
 
-export interface ScreenContext {
-  readonly navigator: AppNavigatorState;
-  /** The page the screen is shown in. */
-  readonly route: PageRoute<unknown>;
-  readonly locale: AppLocale;
-  readonly window: AppWindow;
-  /** The window's size when the context was made. */
-  readonly size: WindowSize;
-  /**
-   * The theme a screen installed for itself around this part (CSS custom properties such as
-   * "--primary"); absent where only the app-wide theme applies.
-   */
-  readonly theme?: ScreenTheme;
-}
-
-export type ScreenTheme = Readonly<Record<`--${string}`, string>>;
+// The type lives with the page stack, whose pages are built from it.
+export type { ScreenContext, ScreenTheme } from "./page-stack.ts";
 
 export const ScreenContextScope = createContext<ScreenContext | null>(null);
 

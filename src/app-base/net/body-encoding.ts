@@ -1,9 +1,11 @@
 import { FORM_CONTENT_TYPE, jsonEncode, SignPreparationError } from "./gateway-util.ts";
 import { HmacUtils, isParamMap } from "./hmac-utils.ts";
-import type { RequestOptions } from "./http-client.ts";
 
 /** The body as sent: form bodies in the signing encoding, JSON as the compact text that was signed. */
-export function encodeBody(options: RequestOptions): BodyInit | undefined {
+export function encodeBody(options: {
+  readonly data: unknown;
+  readonly contentType: string;
+}): BodyInit | undefined {
   const { data, contentType } = options;
   if (data === null || data === undefined) return undefined;
   if (typeof data === "string" && !/json/i.test(contentType)) return data;

@@ -1,10 +1,10 @@
 // The client behind NetDio: a call becomes request options, passes the request handler, goes
 // out through the transport and comes back through the response or the error handler.
 
+import { HttpError, sendRequest, urlPath } from "#/platform/http-transport.ts";
 import { encodeBody } from "./body-encoding.ts";
 import { encodeQueryComponent, valueText } from "./hmac-utils.ts";
 import { findHeader } from "./http-headers.ts";
-import { HttpError, sendRequest, urlPath } from "./http-transport.ts";
 
 /** What a caller may pass with a call. */
 export interface CallOptions {

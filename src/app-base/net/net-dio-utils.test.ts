@@ -27,13 +27,13 @@ import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { HttpError } from "#/platform/http-transport.ts";
 import { FakeNetwork, type NetworkStatus, setNetworkMonitor } from "#/platform/network.ts";
 import { createBackend } from "#dev-backend/create.ts";
 import type { Fault } from "#dev-backend/faults.ts";
 import { localGatewayKey } from "#dev-backend/gateway.ts";
 import type { BackendRequest } from "#dev-backend/http.ts";
 import { ok } from "#dev-backend/http.ts";
-import { HttpError } from "./http-transport.ts";
 import { NetDio } from "./net-dio-utils.ts";
 
 interface Echo {

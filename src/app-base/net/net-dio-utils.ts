@@ -8,6 +8,8 @@ import { sessionRedirect } from "#/app-base/session/session-redirect.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { NetWorkStatusUtils } from "#/app-base/utils/net-work-status-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { HttpError, REDIRECT_STATUS } from "#/platform/http-transport.ts";
+import { requestTimeoutMs } from "#/platform/request-timeout.ts";
 import {
   FORM_CONTENT_TYPE,
   GatewayUtil,
@@ -18,8 +20,6 @@ import {
 import { encodeQueryComponent, isParamMap } from "./hmac-utils.ts";
 import { ConfigurationError, HttpClient, type HttpResponse, type RequestOptions } from "./http-client.ts";
 import { findHeader, headerValue, setHeader } from "./http-headers.ts";
-import { HttpError, REDIRECT_STATUS } from "./http-transport.ts";
-import { requestTimeoutMs } from "./request-timeout.ts";
 
 const TAG = "netDioUtils";
 const LOGIN_ROUTE = RouteNames.login;

@@ -10,10 +10,10 @@ import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { redirctScreen } from "#/app-base/session/logout.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { sendRequest } from "#/platform/http-transport.ts";
+import { requestTimeoutMs } from "#/platform/request-timeout.ts";
 import { GatewayUtil, leaveOutTokens } from "./gateway-util.ts";
 import { encodeQueryComponent } from "./hmac-utils.ts";
-import { sendRequest } from "./http-transport.ts";
-import { requestTimeoutMs } from "./request-timeout.ts";
 
 const TAG = "netUtils";
 const INTRANET_TYPES = new Set<AppPackageType>([AppPackageType.dev, AppPackageType.test, AppPackageType.pre]);

@@ -4,6 +4,7 @@
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DownloadManager } from "#/app-base/hybrid-h5-app/download-manager.ts";
+import { PackagePaths } from "#/app-base/hybrid-h5-app/package-paths.ts";
 import { appFiles } from "#/platform/index.ts";
 import { WEB_APPS_PATH } from "#/platform/web-app-files-route.ts";
 
@@ -139,8 +140,8 @@ export class PageTrust {
       return null;
     }
     if (url.protocol === "file:") {
-      const root = await DownloadManager.getRootDirectory();
-      const div = DownloadManager.webAppPathDiv;
+      const root = await PackagePaths.getRootDirectory();
+      const div = PackagePaths.webAppPathDiv;
       if (root === null || div === null) return null;
       const prefix = `${root}/${div}/`.replace(/^file:\/\//, "");
       const rest = path.slice(prefix.length);

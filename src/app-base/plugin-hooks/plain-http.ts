@@ -1,7 +1,7 @@
 // A client of its own for each download a page asks for: no token, no gateway signature,
 // no cookies, no redirects followed.
 
-import { requestTimeoutMs } from "#/app-base/net/request-timeout.ts";
+import { requestTimeoutMs } from "#/platform/request-timeout.ts";
 
 export interface PlainRequest {
   query?: Record<string, unknown>;

@@ -5,10 +5,10 @@
 import { downloadFileName } from "#/app-base/hybrid-h5-app/safe-names.ts";
 import { FORM_CONTENT_TYPE } from "#/app-base/net/gateway-util.ts";
 import { HmacUtils } from "#/app-base/net/hmac-utils.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { mimeTypeOf } from "#/app-base/utils/scan-utils.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 import { appFiles } from "#/platform/index.ts";
 import { PageTrust } from "./page-trust.ts";
 import { plainGet } from "./plain-http.ts";

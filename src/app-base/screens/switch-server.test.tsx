@@ -7,8 +7,8 @@ import { createLocale } from "#/app-base/i18n/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
-import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import { mountApp, settle } from "./screen.test-kit.tsx";
 import { openSwitchServer, SWITCH_ROW_HEIGHT } from "./switch-server.tsx";
 

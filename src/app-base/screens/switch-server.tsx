@@ -12,7 +12,7 @@ import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-cont
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
-import { analyticsEdition, SensorsDataUtils } from "#/plugins/analytics/index.ts";
+import { appAnalyticsEdition, SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import "./switch-server.css";
 
 /** Height of one region row, in CSS pixels; the stored region is scrolled to index × this. */
@@ -37,7 +37,7 @@ function accentOf(theme: string): string {
 }
 
 function trackChoice(entry: EnvModel): void {
-  const edition = analyticsEdition();
+  const edition = appAnalyticsEdition();
   if (!edition) return;
   SensorsDataUtils.track(edition.name("language"), {
     submit_result: "成功",

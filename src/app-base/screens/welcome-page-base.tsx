@@ -5,7 +5,7 @@
 
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
-import type { ChannelRecord } from "#/app-base/app-update/app-update-utils.ts";
+import type { ChannelRecord } from "#/app-base/app-update/app-update-types.ts";
 import { SplashAdsBase } from "#/app-base/components/splash-ads/splash-ads-base.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
@@ -13,15 +13,15 @@ import { AdsInfoModel } from "#/app-base/models/ads-info-model.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
-import { HttpError, urlPath } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { PermissionUtils } from "#/app-base/utils/permission-utils.ts";
+import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { whenIdle } from "#/app-base/utils/when-idle.ts";
+import { HttpError, urlPath } from "#/platform/http-transport.ts";
 import { downloader, platformName } from "#/platform/index.ts";
-import { FlutterSensorsDataPlugin } from "#/plugins/analytics/index.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 import "./welcome-page-base.css";
 

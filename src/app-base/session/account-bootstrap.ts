@@ -13,10 +13,11 @@ import {
   TouchPointItem,
 } from "#/app-base/models/get-account-info-model.ts";
 import { MqttUtils } from "#/app-base/msg-center/mqtt-utils.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { SensorsDataUtils, UMengAnalytics } from "#/plugins/analytics/index.ts";
+import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
+import { HttpError } from "#/platform/http-transport.ts";
+import { UMengAnalytics } from "#/plugins/analytics/index.ts";
 import { DataUtils } from "./data-utils.ts";
 import { GlobalData } from "./global-data.ts";
 

@@ -4,8 +4,8 @@
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { MqttSdkPlugin } from "#/mqtt-sdk-plugin/index.ts";
-import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 import { DataUtils } from "./data-utils.ts";
 import { GlobalData } from "./global-data.ts";

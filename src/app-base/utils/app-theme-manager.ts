@@ -1,9 +1,9 @@
 // The theme registry: packages register a theme under a name, screens ask for it by name.
 
-import { BaseTheme } from "./base-theme.ts";
+import { BaseTheme, registeredThemes } from "./base-theme.ts";
 
 export class AppThemeManager {
-  static readonly themes = new Map<string, BaseTheme>();
+  static readonly themes = registeredThemes;
 
   static registerTheme(name: string, theme: BaseTheme): boolean {
     AppThemeManager.themes.set(name, theme);

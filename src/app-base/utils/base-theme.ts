@@ -1,8 +1,6 @@
 // The app's theme data: a light theme in the app's green. Screens read it as CSS custom
 // properties set on the document root.
 
-import { AppThemeManager } from "./app-theme-manager.ts";
-
 export interface TextTheme {
   /** Text colour of the theme's text styles. */
   readonly color: string;
@@ -47,10 +45,13 @@ export function buildAppThemeData(): ThemeData {
   };
 }
 
+/** The registered themes by name, kept here so the base class can find the manager's; others go through AppThemeManager. */
+export const registeredThemes = new Map<string, BaseTheme>();
+
 export class BaseTheme {
   /** The data of the "app-theme-manager" theme when one is registered, else the app's own. */
   get themeData(): ThemeData {
-    const manager = AppThemeManager.themes.get("app-theme-manager");
+    const manager = registeredThemes.get("app-theme-manager");
     if (manager && manager !== this) {
       const data = manager.themeData as ThemeData | undefined;
       if (data) return data;

@@ -8,9 +8,9 @@ import { ParamsUtils } from "#/app-base/links/params-utils.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { useOptionalScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
+import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { TouchPointUtils } from "#/app-home-page/api/touch-point-utils.ts";
 import { LocalAppModel } from "#/app-home-page/models/local-warehouse.ts";
-import { FlutterSensorsDataPlugin } from "#/plugins/analytics/index.ts";
 import { DualRingSpinner } from "./dual-ring-spinner.tsx";
 import "./home-components.css";
 

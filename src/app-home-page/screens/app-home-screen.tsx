@@ -16,7 +16,8 @@ import { type ScreenContext, useOptionalScreenContext } from "#/app-base/navigat
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { FlutterSensorsDataPlugin, UMengAnalytics } from "#/plugins/analytics/index.ts";
+import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
+import { UMengAnalytics } from "#/plugins/analytics/index.ts";
 import { AppIndexScreen } from "./app-index-screen.tsx";
 
 const emptyMenu = () => new MenuItem(null, null, null, null, null, null, null, []);

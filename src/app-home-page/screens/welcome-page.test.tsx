@@ -8,7 +8,6 @@ import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts
 import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import type { HttpClient } from "#/app-base/net/http-client.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { resetLaunchState } from "#/app-base/screens/welcome-page-base.tsx";
@@ -22,6 +21,7 @@ import { AppHomePageModule } from "#/app-home-page/app-home-page-module.tsx";
 import { AppRootScreen } from "#/app-home-page/screens/app-root-screen.tsx";
 import { AppThemeManagerModule } from "#/app-theme-manager/index.ts";
 import { FakeDevice, setDeviceService, setPlatformName } from "#/platform/device.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 import { createFetchDownloader, setDownloader } from "#/platform/index.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";

@@ -10,8 +10,8 @@ import { WelcomePageBase } from "#/app-base/screens/welcome-page-base.tsx";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { FlutterSensorsDataPlugin } from "#/plugins/analytics/index.ts";
 
 const TAG = "WelcomePage";
 /** Job categories that may use the app wherever the region restricts it. */

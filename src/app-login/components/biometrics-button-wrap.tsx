@@ -11,10 +11,10 @@ import { isTopPage, type ScreenContext, useScreenContext } from "#/app-base/navi
 import { type BiometricsLoginEntry, DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
+import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { biometricsBindPage } from "#/app-login/util/biometrics-bind-page.ts";
 import { BiometricsUtils } from "#/app-login/util/biometrics-utils.tsx";
 import type { SignInWithoutValidatorCode } from "#/app-login/util/login-without-validator-code.ts";
-import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import "./biometrics-button-wrap.css";
 
 const TAG = "BiometricsButtonWrap";

@@ -9,10 +9,10 @@ import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { type LogoutCallback, setMyLogout } from "#/app-base/session/logout.ts";
+import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
-import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import { AppConfigScreen, getLanguageLabel, protocolUrl } from "./app-config-screen.tsx";
 import { settingsActions } from "./settings-actions.ts";
 

@@ -22,13 +22,13 @@ import { GlobalData } from "#/app-base/session/global-data.ts";
 import { logout } from "#/app-base/session/logout.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { FeedbackUtils } from "#/app-base/utils/feedback-utils.ts";
+import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import arrow from "#/app-login/assets/arrow-back.svg";
 import { TitleBar } from "#/app-login/components/page-frame.tsx";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
 import { deviceService } from "#/platform/index.ts";
-import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import { settingsActions } from "./settings-actions.ts";
 import "./app-config-screen.css";
 

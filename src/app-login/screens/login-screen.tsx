@@ -16,6 +16,7 @@ import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
+import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import eyesClose from "#/app-login/assets/eyes-close.svg";
 import eyesOpen from "#/app-login/assets/eyes-open.svg";
 import faceIcon from "#/app-login/assets/face.svg";
@@ -33,7 +34,6 @@ import { signInWithoutValidatorCode } from "#/app-login/util/login-without-valid
 import { switchServerPage } from "#/app-login/util/switch-server-page.ts";
 import type { WechatLogin } from "#/app-login/util/wechat-login.tsx";
 import { platformName } from "#/platform/device.ts";
-import { SensorsDataUtils } from "#/plugins/analytics/index.ts";
 import { DeferredSubmission } from "./deferred-submission.ts";
 import { trackLoginClick } from "./login-click-tracking.ts";
 import type { LoginScreenPort } from "./login-submission.tsx";

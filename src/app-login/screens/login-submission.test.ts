@@ -4,7 +4,6 @@ import { deploySettings, useDeploySettings } from "#/app-base/config/deploy-sett
 import { NO_TRANSITION, PageRoute } from "#/app-base/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { ImeUtils } from "#/app-base/session/device-id.ts";
@@ -16,6 +15,7 @@ import { captchaImage } from "#/app-login/util/captcha-request.ts";
 import { HOME_ROUTE } from "#/app-login/util/common-login-without-validator-code.ts";
 import { loginScreenStack, startStandIn } from "#/app-login/util/sign-in.test-kit.ts";
 import { smsSendPage } from "#/app-login/util/sms-send-page.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 import type { Fault } from "#dev-backend/faults.ts";
 import { decryptLoginPassword } from "#dev-backend/rsa.ts";
 import { type LoginScreenPort, LoginSubmission, type LoginTexts } from "./login-submission.tsx";

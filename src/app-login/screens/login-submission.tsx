@@ -7,7 +7,6 @@ import { isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-mode
 import { showAppDialog } from "#/app-base/navigation/app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-context.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
@@ -24,6 +23,7 @@ import {
 } from "#/app-login/util/sign-in-completion.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
 import { type SmsSendArgs, smsSendPage } from "#/app-login/util/sms-send-page.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 import { trackLoginClick } from "./login-click-tracking.ts";
 
 export { trackLoginClick } from "./login-click-tracking.ts";

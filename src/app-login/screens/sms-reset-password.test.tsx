@@ -4,12 +4,12 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
 import type { AppNavigatorState } from "#/app-base/navigation/app-navigator.tsx";
 import type { CallOptions } from "#/app-base/net/http-client.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
 import { ImeUtils } from "#/app-base/session/device-id.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
+import { HttpError } from "#/platform/http-transport.ts";
 import { ResetPassword } from "./sms-reset-password.tsx";
 
 class TestConfig extends BaseConfig {

@@ -11,7 +11,6 @@ import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
 import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
 import { ImeUtils } from "#/app-base/session/device-id.ts";
@@ -25,6 +24,7 @@ import {
   validateResetPassword,
 } from "#/app-login/model/password-rules.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 import "./sms-reset-password.css";
 
 const TAG = "ResetPassword";

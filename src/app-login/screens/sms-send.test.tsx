@@ -4,11 +4,11 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
 import type { AppNavigatorState } from "#/app-base/navigation/app-navigator.tsx";
 import type { CallOptions } from "#/app-base/net/http-client.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import { ImeUtils } from "#/app-base/session/device-id.ts";
 import { type SmsSendArgs, smsSendPage } from "#/app-login/util/sms-send-page.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 import { RESET_PASSWORD_PAGE, SMS_SEND_PAGE } from "./sms-send.tsx";
 
 class TestConfig extends BaseConfig {

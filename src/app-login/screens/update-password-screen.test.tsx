@@ -6,13 +6,13 @@ import { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts
 import type { AppNavigatorState } from "#/app-base/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import type { CallOptions } from "#/app-base/net/http-client.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { redirctScreen, setMyLogout } from "#/app-base/session/logout.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { UpdatePasswordScreen } from "./update-password-screen.tsx";
 

@@ -7,13 +7,13 @@ import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { loginAuthorization } from "#/app-login/api/login-constant.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 import { completeSignIn, isAcceptedReply, jobCategoryRefusalText } from "./sign-in-completion.ts";
 import { logRequestFailure } from "./sign-in-log.ts";
 

@@ -2,7 +2,7 @@
 
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 
 /** A reply's "message" as the service wrote it (an empty one too), or null when it has none. */
 export function serverMessage(body: unknown): string | null {

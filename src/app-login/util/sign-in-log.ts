@@ -2,8 +2,8 @@
 // request's headers and body carry the client credential, the captcha cookie and the
 // password, and its reply may carry tokens.
 
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 
 function pathOf(url: string): string {
   try {

@@ -3,9 +3,9 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { createLocale } from "#/app-base/i18n/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import type { CallOptions } from "#/app-base/net/http-client.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 import { getArticleHistoryRecord, getData, ImeInfo } from "./ime-search.ts";
 
 const URL = "https://ime.example/vorlanArticle/mobile/article/searchArticle";

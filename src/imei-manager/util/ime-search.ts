@@ -4,9 +4,9 @@
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { localeName } from "#/app-base/i18n/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 
 export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
 export const KVL_HEADERS = { "app-name": "KVL" } as const;

@@ -6,9 +6,9 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
 import type { CallOptions } from "#/app-base/net/http-client.ts";
-import { HttpError } from "#/app-base/net/http-transport.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
+import { HttpError } from "#/platform/http-transport.ts";
 
 export const IME_HOST = "https://ime.example";
 

@@ -1,6 +1,6 @@
 // Browser stand-ins for the two analytics SDKs: they keep and log what they are sent.
 
-import { AppLog } from "#/app-base/utils/app-log.ts";
+import { channelSupport } from "#/platform/channel-support.ts";
 import { type MethodCall, registerChannelHost } from "#/platform/index.ts";
 import { SENSORS_CHANNEL } from "./sensors-data-plugin.ts";
 import { UMENG_CHANNEL } from "./umeng-analytics.ts";
@@ -15,7 +15,7 @@ export function registerAnalyticsBrowserHosts(): RecordedAnalyticsCall[] {
     registerChannelHost(channel, {
       handle(call) {
         calls.push({ channel, ...call });
-        AppLog.logInfo(`${call.method} ${JSON.stringify(call.arguments)}`, { tag: channel });
+        channelSupport.logInfo(`${call.method} ${JSON.stringify(call.arguments)}`, channel);
         return null;
       },
     });

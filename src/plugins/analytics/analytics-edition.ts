@@ -1,8 +1,6 @@
 // Edition-bound analytics: event and property names carry the edition's suffix, and editions
 // other than the two below send no such events at all.
 
-import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-
 export interface AnalyticsEdition {
   /** "_vantel" or "_morrick". */
   readonly suffix: string;
@@ -23,10 +21,8 @@ const EDITIONS: Readonly<Record<string, AnalyticsEdition>> = {
   TAVO_APP: edition("_morrick", "Tavo"),
 };
 
-/** The edition of a request client (by default the "app-base" one); null sends nothing. */
-export function analyticsEdition(
-  requestClient: string | undefined = AppConfigurations.of("app-base")?.requestClient,
-): AnalyticsEdition | null {
+/** The edition of a request client; null sends nothing. */
+export function analyticsEdition(requestClient: string | undefined): AnalyticsEdition | null {
   return (
     (requestClient !== undefined && Object.hasOwn(EDITIONS, requestClient) && EDITIONS[requestClient]) || null
   );

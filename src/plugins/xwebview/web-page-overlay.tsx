@@ -7,7 +7,7 @@
 
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { channelSupport } from "#/platform/channel-support.ts";
 import { claimBackKey, dispatchNativeCall } from "#/platform/index.ts";
 import { webContentOrigin } from "#/platform/web-app-files.ts";
 import { onOrigin } from "#/platform/web-content-relay.ts";
@@ -135,12 +135,12 @@ export function WebPageOverlay({ url, container, onClose }: WebPageOverlayProps)
       <div className="web-page-overlay__bar">
         <span className="web-page-overlay__title">{url}</span>
         <button type="button" className="web-page-overlay__close" onClick={onClose}>
-          {LocalizationsManager.translate("关闭")}
+          {channelSupport.translate("关闭")}
         </button>
       </div>
       {src === null ? (
         <p className="web-page-overlay__unavailable">
-          {LocalizationsManager.translate("此页面无法在浏览器中打开")}
+          {channelSupport.translate("此页面无法在浏览器中打开")}
         </p>
       ) : (
         <iframe

@@ -12,6 +12,7 @@ import { GlobalData } from "#/app-base/session/global-data.ts";
 import { TimezoneUtils } from "#/app-base/time-zone/timezone-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { ScanUtils } from "#/app-base/utils/scan-utils.ts";
+import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { ImeAppBar } from "#/imei-manager/components/ime-app-bar.tsx";
 import { CloseIcon, FindIcon, QueryTipsPicture, ScanIcon } from "#/imei-manager/components/ime-icons.tsx";
@@ -23,7 +24,7 @@ import {
   ImePageModel,
   imeiHost,
 } from "#/imei-manager/util/ime-search.ts";
-import { FlutterSensorsDataPlugin, UMengAnalytics } from "#/plugins/analytics/index.ts";
+import { UMengAnalytics } from "#/plugins/analytics/index.ts";
 import "./ime-batch-query.css";
 
 const t = (key: string) => LocalizationsManager.localizedValueForKey(null, key);

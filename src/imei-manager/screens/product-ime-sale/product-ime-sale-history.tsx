@@ -13,6 +13,7 @@ import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
+import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { ImeAppBar } from "#/imei-manager/components/ime-app-bar.tsx";
 import {
@@ -23,7 +24,7 @@ import {
 import { ImeStoreSearch } from "#/imei-manager/components/ime-store-search.tsx";
 import { ProductImeQueryHistoryEvent } from "#/imei-manager/events/product-ime-query-history-event.ts";
 import { imeiHost, imeLanguage, KVL_HEADERS } from "#/imei-manager/util/ime-search.ts";
-import { FlutterSensorsDataPlugin, UMengAnalytics } from "#/plugins/analytics/index.ts";
+import { UMengAnalytics } from "#/plugins/analytics/index.ts";
 import { type HistoryParams, ProductImeSaleView } from "./product-ime-sale-view.tsx";
 import "./product-ime-sale-history.css";
 

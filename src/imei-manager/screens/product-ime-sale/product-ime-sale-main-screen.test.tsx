@@ -4,9 +4,9 @@ import { type MountedApp, mountApp, settle, simulatedBackKey } from "#/app-base/
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { ScanUtils, typedScanPermission } from "#/app-base/utils/scan-utils.ts";
+import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { IME_HOST, imeBackend } from "#/imei-manager/util/ime.test-kit.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
-import { FlutterSensorsDataPlugin } from "#/plugins/analytics/sensors-data-plugin.ts";
 import { UMengAnalytics } from "#/plugins/analytics/umeng-analytics.ts";
 import { ProductImeSaleMainScreen } from "./product-ime-sale-main-screen.tsx";
 

@@ -9,14 +9,18 @@ import {
   setChannelTransport,
   unregisterChannelHost,
 } from "#/platform/method-channel.ts";
-import { BgaQrcode } from "./bga-qrcode.ts";
-import { installBgaQrcodeBrowserHost, type ScanPrompt } from "./bga-qrcode-browser-host.tsx";
+import { BgaQrcode } from "#/plugins/bga-qrcode/bga-qrcode.ts";
+import {
+  installBgaQrcodeBrowserHost,
+  type ScanPrompt,
+} from "#/plugins/bga-qrcode/bga-qrcode-browser-host.ts";
+import { dialogScanPrompt } from "./scan-typing-dialog.tsx";
 
 const channel = new MethodChannel("bga_qrcode");
 
 function install(prompt?: ScanPrompt) {
   setChannelTransport(hostTransport);
-  installBgaQrcodeBrowserHost(prompt);
+  installBgaQrcodeBrowserHost(prompt ?? dialogScanPrompt);
 }
 
 async function type(text: string, button: "确定" | "取消") {

@@ -1,6 +1,5 @@
-// The browser's stand-in for the native scanner of "bga_qrcode": a small dialog over the app
-// in which the code is typed instead of scanned. A multi-scan takes one code a line and has
-// each checked through the app's own "getSignRequest" handler, as the native scanner does.
+// The typing dialog that stands in for the code scanner in the browser: a small dialog over
+// the app in which the code is typed, one a line for a multi-scan.
 
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -9,27 +8,8 @@ import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { showAppDialog } from "#/app-base/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { isTopPage } from "#/app-base/navigation/screen-context.ts";
-import {
-  type ChannelHost,
-  dispatchNativeCall,
-  type MethodCall,
-  MissingPluginException,
-  registerChannelHost,
-} from "#/platform/method-channel.ts";
-import { BGA_QRCODE_CHANNEL } from "./bga-qrcode.ts";
-import "./bga-qrcode-browser-host.css";
-
-/** Asks for the typed codes: one text (single) or a list (multi); null when cancelled. */
-export interface ScanPrompt {
-  single(): Promise<string | null>;
-  multi(title: string): Promise<string[] | null>;
-}
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import type { ScanPrompt } from "#/plugins/bga-qrcode/bga-qrcode-browser-host.ts";
+import "./scan-typing-dialog.css";
 
 /** Splits typed text into codes: one a line, blanks dropped. */
 export function parseTypedCodes(text: string): string[] {
@@ -123,47 +103,3 @@ export const dialogScanPrompt: ScanPrompt = {
     return text === null ? null : parseTypedCodes(text);
   },
 };
-
-/** The check of one code, through the app's signed-request handler; {} when it gives nothing. */
-async function checkCode(url: string, code: string): Promise<JsonMap> {
-  try {
-    const reply = await dispatchNativeCall(BGA_QRCODE_CHANNEL, "getSignRequest", {
-      url,
-      method: "GET",
-      params: { allCodeStr: code, verifyOrBack: true },
-    });
-    return isMap(reply) && reply.code === 200 && isMap(reply.data) ? reply.data : {};
-  } catch {
-    return {};
-  }
-}
-
-export class BgaQrcodeBrowserHost implements ChannelHost {
-  constructor(private readonly prompt: ScanPrompt = dialogScanPrompt) {}
-
-  async handle(call: MethodCall): Promise<unknown> {
-    switch (call.method) {
-      case "pureScanQRCode":
-        return this.prompt.single();
-      case "multiScanQRCode": {
-        const args = isMap(call.arguments) ? call.arguments : {};
-        const url = typeof args.url === "string" ? args.url : "";
-        const title = typeof args.toolbarTitle === "string" ? args.toolbarTitle : "";
-        const codes = await this.prompt.multi(title);
-        if (codes === null) return null;
-        const resultInfoList: JsonMap[] = [];
-        // One after the other, like a scanner that checks each code as it is read.
-        for (const imeCode of codes)
-          resultInfoList.push({ imeCode, articleVerifyInfo: await checkCode(url, imeCode) });
-        return { resultInfoList };
-      }
-      default:
-        throw new MissingPluginException(BGA_QRCODE_CHANNEL, call.method);
-    }
-  }
-}
-
-/** Lets the browser build scan by typing. */
-export function installBgaQrcodeBrowserHost(prompt?: ScanPrompt): void {
-  registerChannelHost(BGA_QRCODE_CHANNEL, new BgaQrcodeBrowserHost(prompt));
-}

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/index.ts";
-import { FlutterSensorsDataPlugin } from "./sensors-data-plugin.ts";
-import { UMengAnalytics } from "./umeng-analytics.ts";
+import { UMengAnalytics } from "#/plugins/analytics/umeng-analytics.ts";
+import { FlutterSensorsDataPlugin } from "./sensors-data-utils.ts";
 
 const SENSORS = "flutter_sensors_data_plugin";
 const UMENG = "flutter_umeng_analytics";
@@ -82,24 +82,5 @@ describe("the environment gate", () => {
     expect(() => FlutterSensorsDataPlugin.track("e", {})).not.toThrow();
     expect(() => UMengAnalytics.logEvent("e")).not.toThrow();
     await flush();
-  });
-});
-
-describe("UMengAnalytics.init", () => {
-  test.each<[string, Parameters<typeof UMengAnalytics.init>[1], Record<string, unknown>]>([
-    ["without policy or secret", {}, { key: "k", reportCrash: true, encrypt: true }],
-    [
-      "with both, dropping the unsent options",
-      { policy: 1, messageSecret: "s", logEnable: true, interval: 30, reportCrash: false, encrypt: false },
-      { key: "k", policy: 1, reportCrash: true, encrypt: true, messageSecret: "s" },
-    ],
-  ])("%s", async (_case, options, sent) => {
-    await expect(UMengAnalytics.init("k", options)).resolves.toBe(true);
-    expect(transport.callsOf(UMENG, "init")[0]?.arguments).toEqual(sent);
-  });
-
-  test("answers true without waiting for the native side", async () => {
-    transport.answer(UMENG, "init", () => new Promise(() => {}));
-    await expect(UMengAnalytics.init("k")).resolves.toBe(true);
   });
 });
