@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import type { StartSteps, StepBody } from "#/app-base/utils/start-steps.ts";
 import { AppHomePageApi } from "#/app-home-page/index.ts";
+import { channelSupport, installChannelSupport } from "#/platform/channel-support.ts";
 import { RecordingChannelTransport, setChannelTransport, setPlatformName } from "#/platform/index.ts";
 import local from "#deploy/local.json";
 import { AppBaseModule } from "./app-base-module.tsx";
@@ -97,6 +99,23 @@ describe("start", () => {
     expect(() => AppBaseModule.start()).not.toThrow();
     await Promise.resolve();
     expect(order).toEqual(["routes", "wechat", "deepLink", "zpush", "hooks", "cacheDb"]);
+  });
+
+  test("the bridge channels log through app-base's log from the start on", () => {
+    const printed = vi.spyOn(console, "log").mockImplementation(() => {});
+    AppLog.debuggable = true;
+    try {
+      installChannelSupport(null);
+      channelSupport.logInfo("before", "Channel");
+      AppHomePageApi.registerApi();
+      AppBaseModule.start();
+      channelSupport.logInfo("after", "Channel");
+      expect(printed.mock.calls.map(([line]) => line)).toContain("Channel [info] after");
+      expect(printed.mock.calls.flat().join("\n")).not.toContain("before");
+    } finally {
+      AppLog.debuggable = false;
+      printed.mockRestore();
+    }
   });
 });
 
