@@ -73,7 +73,7 @@ export class DownloadManager {
     DownloadManager.lists = lists;
   }
 
-  // ---- paths ---------------------------------------------------------------------------
+  // ---- the launch's package stores -----------------------------------------------------
 
   /**
    * Starts a launch's package stores: sets the paths and chooses the index database whenever

@@ -30,7 +30,7 @@ export class WebAppFileManager {
     return cleaning;
   }
 
-  /** A new launch (or environment set) cleans again. */
+  /** A launch starts afresh: each environment's leftovers are cleaned once more. */
   static forgetLeftovers(): void {
     WebAppFileManager.leftovers.clear();
   }
