@@ -1,7 +1,7 @@
 // The device's SQLite through @capacitor-community/sqlite. Loaded only on a device.
 
 import { CapacitorSQLite, SQLiteConnection } from "@capacitor-community/sqlite";
-import { createSqlDatabase, type SqlDatabase, type SqlRow, type SqlValue } from "./sql-database.ts";
+import { createSqlDatabase, type SqlDatabase, type SqlRow, type SqlValue } from "./sql-database-handle.ts";
 
 let sqlite: SQLiteConnection | undefined;
 

@@ -3,7 +3,7 @@
 
 import type { Database, SqlJsStatic, Statement, StatementIterator } from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
-import { createSqlDatabase, type SqlDatabase, type SqlRow, type SqlValue } from "./sql-database.ts";
+import { createSqlDatabase, type SqlDatabase, type SqlRow, type SqlValue } from "./sql-database-handle.ts";
 
 /** Where database images live between runs. */
 export interface SqlJsStore {
