@@ -9,8 +9,10 @@ import {
 } from "#/app-base/components/lists/keepalive-base-tab-view.tsx";
 import "#/app-home-page/screens/app-root-screen.css";
 import {
+  type HistoryCard,
   type HistoryParams,
   type HistoryRecord,
+  historyCards,
   ProductImeSaleItemCard,
 } from "#/imei-manager/screens/product-ime-sale/product-ime-sale-view.tsx";
 import { historyRecord } from "../../dev-backend/services/articles.ts";
@@ -30,8 +32,11 @@ const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
 const stepMs = Math.max(1000, Math.floor((now.getTime() - monthStart) / Math.max(count, 1)));
 let pages = 0;
 
-/** One page as the history service answers it, decoded from its JSON as a reply would be. */
-async function pageRequest(params: HistoryParams): Promise<PageResult<HistoryRecord>> {
+/**
+ * One page as the history service answers it, decoded from its JSON as a reply would be and
+ * turned into cards as the history screen does.
+ */
+async function pageRequest(params: HistoryParams): Promise<PageResult<HistoryCard>> {
   const size = Number(params.size);
   const content: HistoryRecord[] = [];
   for (let i = params.page * size; i < Math.min(count, (params.page + 1) * size); i++)
@@ -40,7 +45,7 @@ async function pageRequest(params: HistoryParams): Promise<PageResult<HistoryRec
   // A reply comes in a task of its own.
   await new Promise((r) => setTimeout(r, 0));
   pages++;
-  return JSON.parse(text) as PageResult<HistoryRecord>;
+  return historyCards(JSON.parse(text) as PageResult<HistoryRecord>, null);
 }
 
 // The history screen's own paging: page 0 of 20, newest first.
@@ -48,7 +53,7 @@ const params: HistoryParams = { page: 0, size: 20, sort: "id,DESC" };
 
 createRoot(document.getElementById("root")!).render(
   <div className="app-shell">
-    <KeepaliveBaseTabView<HistoryRecord>
+    <KeepaliveBaseTabView<HistoryCard>
       url="bench"
       params={params}
       pageRequest={(_type, view) => pageRequest(view.params as HistoryParams)}

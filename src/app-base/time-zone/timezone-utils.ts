@@ -39,11 +39,22 @@ function isCalendarDay(y: number, M: number, d: number): boolean {
   return date.getFullYear() === y && date.getMonth() === M - 1 && date.getDate() === d;
 }
 
+// Joined, not concatenated: a concatenation stays a tree of its pieces, about five times the
+// size of the flat text, in every list that keeps the result.
 function write(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
+  return [
+    pad(date.getFullYear(), 4),
+    "-",
+    pad(date.getMonth() + 1),
+    "-",
+    pad(date.getDate()),
+    " ",
+    pad(date.getHours()),
+    ":",
+    pad(date.getMinutes()),
+    ":",
+    pad(date.getSeconds()),
+  ].join("");
 }
 
 function readNumber(zone: string): number | null {

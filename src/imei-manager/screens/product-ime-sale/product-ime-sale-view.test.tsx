@@ -10,6 +10,7 @@ import { imeBackend } from "#/imei-manager/util/ime.test-kit.ts";
 import {
   type HistoryParams,
   type HistoryRecord,
+  historyCard,
   ProductImeSaleItemCard,
   ProductImeSaleView,
 } from "./product-ime-sale-view.tsx";
@@ -105,6 +106,20 @@ describe("page requests", () => {
     ]);
   });
 
+  test("the cards of a page show the code field of the category the list was drawn for", async () => {
+    setStandInLayout({ viewportHeight: 5000 });
+    const params: HistoryParams = { page: 0, size: 20 };
+    const view = render(<ProductImeSaleView url={PATH} params={params} uniqueKey="sn2" />);
+    await backend.sent[0]?.answer({
+      pageCount: 1,
+      total: 1,
+      content: [{ productName: "P", existCode: true, ime: "I1", sn2: "K1" }],
+    });
+    backToTop(view.getByRole("feed"));
+    expect(screen.getByTestId("history-card").textContent).toContain("K1");
+    expect(screen.getByTestId("history-card").textContent).not.toContain("I1");
+  });
+
   test.each([
     ["a failure", (c: { fail(e: unknown): Promise<void> }) => c.fail(new Error("down"))],
     [
@@ -120,7 +135,7 @@ describe("page requests", () => {
 
 describe("record card", () => {
   const card = (data: HistoryRecord, uniqueKey: string | null = null) => {
-    const view = render(<ProductImeSaleItemCard data={data} uniqueKey={uniqueKey} />);
+    const view = render(<ProductImeSaleItemCard data={historyCard(data, uniqueKey)} uniqueKey={uniqueKey} />);
     const text = view.container.textContent ?? "";
     view.unmount();
     return text;

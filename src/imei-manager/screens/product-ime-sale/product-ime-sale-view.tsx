@@ -1,7 +1,7 @@
 // The verification history list: pages of records on the shared paged list, asked for with the
 // history screen's filter map (shared by reference) as the body, and one card per record.
 
-import { memo, useMemo } from "react";
+import { memo } from "react";
 import {
   KeepaliveBaseTabView,
   type PageRequestType,
@@ -52,7 +52,8 @@ function isInteger(value: unknown): value is number {
 export async function historyPageRequest(
   path: string,
   params: HistoryParams,
-): Promise<PageResult<HistoryRecord>> {
+  uniqueKey: string | null = null,
+): Promise<PageResult<HistoryCard>> {
   params.pageNo = params.page + 1;
   params.pageSize = params.size;
   const chosen = params.createdDateRange;
@@ -71,7 +72,7 @@ export async function historyPageRequest(
   const content = body?.content;
   if (!isInteger(body?.pageCount) || !isInteger(body?.total) || !Array.isArray(content))
     throw new TypeError("the history page is malformed");
-  return { pageCount: body.pageCount, content: content as HistoryRecord[] };
+  return historyCards({ pageCount: body.pageCount, content: content as HistoryRecord[] }, uniqueKey);
 }
 
 export interface ProductImeSaleViewProps {
@@ -83,13 +84,13 @@ export interface ProductImeSaleViewProps {
 
 export function ProductImeSaleView({ url, label = "", params, uniqueKey }: ProductImeSaleViewProps) {
   return (
-    <KeepaliveBaseTabView<HistoryRecord, ProductImeQueryHistoryEvent>
+    <KeepaliveBaseTabView<HistoryCard, ProductImeQueryHistoryEvent>
       url={url}
       label={label}
       params={params}
       eventType={ProductImeQueryHistoryEvent}
       pageRequest={(_type: PageRequestType, view) =>
-        historyPageRequest(view.url, view.params as HistoryParams)
+        historyPageRequest(view.url, view.params as HistoryParams, uniqueKey)
       }
       renderItemCard={(item) => <ProductImeSaleItemCard data={item} uniqueKey={uniqueKey} />}
     />
@@ -126,57 +127,100 @@ function copy(code: string): void {
 }
 
 // A row is one line: the grey label, then the value as the line's own text.
-function Row({ label, value }: { label: string; value: unknown }) {
+function Row({ label, value }: { label: string; value: string }) {
   return (
     <div className="ime-sale-card__row">
       <span className="ime-sale-card__label">{`${t(label)}: `}</span>
-      <bdi className="ime-sale-card__value">{shown(value)}</bdi>
+      <bdi className="ime-sale-card__value">{value}</bdi>
     </div>
   );
 }
 
-interface CardValues {
-  back: boolean;
-  name: string;
-  code: string | null;
-  operator: unknown;
-  verifyDate: unknown;
+/**
+ * What a card shows of its record, worked out once when its page comes in. The list keeps these
+ * rather than the records: a long history holds thousands, and a record carries many fields the
+ * card never shows. Texts that repeat from record to record (source, operator, shop) are shared.
+ */
+export class HistoryCard {
+  constructor(
+    readonly back: boolean,
+    readonly name: string,
+    /** The code line, or null for the empty gap. */
+    readonly code: string | null,
+    readonly source: string,
+    readonly operator: string,
+    readonly time: string,
+    /** A record without a code shows its quantity; one with a code its factory registration. */
+    readonly counted: boolean,
+    readonly extra: string,
+    readonly depot: string,
+    readonly remarks: string,
+  ) {}
 }
 
-/** What a card shows of its record, worked out once per drawn record rather than per render. */
-export function cardValues(data: HistoryRecord, uniqueKey: string | null): CardValues {
+// Bounded, so a long session of lists cannot grow it without end.
+const shared = new Map<unknown, string>();
+
+function sharedText(value: unknown): string {
+  let text = shared.get(value);
+  if (text === undefined) {
+    if (shared.size >= 512) shared.clear();
+    text = shown(value);
+    shared.set(value, text);
+  }
+  return text;
+}
+
+/** The card of one record; `uniqueKey` names the field its code comes from, if the category has one. */
+export function historyCard(data: HistoryRecord, uniqueKey: string | null, zone = zoneText()): HistoryCard {
   const back = data.back === true;
-  return {
+  const counted = data.existCode !== true;
+  return new HistoryCard(
     back,
-    name: typeof data.productName === "string" ? data.productName : "",
-    code: recordCode(data, uniqueKey),
-    operator: back
-      ? data.createdByName
-      : present(data.verifyEmployeeName)
-        ? data.verifyEmployeeName
-        : data.verifyAccountName,
-    verifyDate: present(data.verifyDate)
-      ? TimezoneUtils.convertOneExactDateToLocal(data.verifyDate, zoneText())
-      : data.verifyDate,
-  };
+    typeof data.productName === "string" ? data.productName : "",
+    recordCode(data, uniqueKey),
+    sharedText(data.verifyResource),
+    sharedText(
+      back
+        ? data.createdByName
+        : present(data.verifyEmployeeName)
+          ? data.verifyEmployeeName
+          : data.verifyAccountName,
+    ),
+    shown(
+      present(data.verifyDate)
+        ? TimezoneUtils.convertOneExactDateToLocal(data.verifyDate, zone)
+        : data.verifyDate,
+    ),
+    counted,
+    counted ? sharedText(data.verifyNumber) : shown(data.actualActiveDate),
+    sharedText(data.depotName),
+    sharedText(data.remarks),
+  );
 }
 
-// The list redraws on every page that comes in; a card whose record and code field are the
-// same draws nothing again.
+/** A page of records as the list keeps it. */
+export function historyCards(
+  page: PageResult<HistoryRecord>,
+  uniqueKey: string | null,
+): PageResult<HistoryCard> {
+  const zone = zoneText();
+  return { pageCount: page.pageCount, content: page.content.map((r) => historyCard(r, uniqueKey, zone)) };
+}
+
+// The list redraws on every page that comes in; a card whose values are the same draws nothing
+// again.
 export const ProductImeSaleItemCard = memo(function ProductImeSaleItemCard({
   data,
   uniqueKey,
 }: {
-  data: HistoryRecord;
+  data: HistoryCard;
   uniqueKey: string | null;
 }) {
   // Read so that a language change (a new page context) still redraws the memoised card.
   useOptionalScreenContext();
   AppLog.logInfo(uniqueKey, { tag: "ProductImeSaleItemCard" });
-  const { back, name, code, operator, verifyDate } = useMemo(
-    () => cardValues(data, uniqueKey),
-    [data, uniqueKey],
-  );
+  const { back, name, code } = data;
   return (
     <article className="ime-sale-card" data-testid="history-card">
       <div className="ime-sale-card__title">
@@ -198,12 +242,11 @@ export const ProductImeSaleItemCard = memo(function ProductImeSaleItemCard({
           />
         </div>
       )}
-      <Row label="核销来源" value={data.verifyResource} />
-      <Row label="操作人" value={operator} />
-      <Row label="操作时间" value={verifyDate} />
-      {data.existCode !== true && <Row label="核销数量" value={data.verifyNumber} />}
-      {data.existCode === true && <Row label="工厂注册时间" value={data.actualActiveDate} />}
-      <Row label="核销门店" value={data.depotName} />
+      <Row label="核销来源" value={data.source} />
+      <Row label="操作人" value={data.operator} />
+      <Row label="操作时间" value={data.time} />
+      <Row label={data.counted ? "核销数量" : "工厂注册时间"} value={data.extra} />
+      <Row label="核销门店" value={data.depot} />
       <Row label="备注" value={data.remarks} />
     </article>
   );
