@@ -1,5 +1,6 @@
-// The whole fault suite (npm run faults): every road under every fault, then the server
-// messages on the roads that show them. Prints the table; fails on any bad case.
+// The whole fault suite (npm run faults): every road under every fault and every odd server
+// message (the roads whose screens give no message must still come through them). Prints the
+// table; fails on any bad case.
 
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
@@ -12,7 +13,7 @@ import { problems, table } from "./report.ts";
 import { ROADS } from "./roads.ts";
 
 const only = process.env.FAULT_ROADS?.split(",");
-const roads = ROADS.filter((r) => !only || only.includes(r.name));
+const roads = ROADS.filter((r) => !only || only.includes(r.name) || only.includes(r.row ?? ""));
 const onlyFaults = process.env.FAULT_KINDS?.split(",");
 const results: CaseResult[] = [];
 let backend: Backend;
@@ -30,7 +31,7 @@ afterAll(async () => {
 });
 
 for (const road of roads) {
-  const kinds = [...FAULTS, ...(road.showsMessage === false ? [] : MESSAGES)].filter(
+  const kinds = [...FAULTS, ...MESSAGES].filter(
     (k) => !onlyFaults || onlyFaults.includes(k.name),
   );
   test(`${road.name} under each fault`, async () => {

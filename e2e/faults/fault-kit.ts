@@ -127,6 +127,8 @@ export interface CaseContext {
 
 export interface Road {
   name: string;
+  /** The table's row, where several roads make one request's row (the road's name otherwise). */
+  row?: string;
   /** The service path the fault is put on. */
   path: string;
   /** Signed in (as guide01) before the road starts. */
@@ -149,6 +151,7 @@ export interface Road {
 
 export interface CaseResult {
   road: string;
+  row: string;
   fault: string;
   recovered: boolean;
   crashed: boolean;
@@ -204,6 +207,7 @@ export async function runCase(
 ): Promise<CaseResult> {
   const result: CaseResult = {
     road: road.name,
+    row: road.row ?? road.name,
     fault: kind.name,
     recovered: false,
     crashed: false,
@@ -224,17 +228,26 @@ export async function runCase(
   });
   const consoleLines: string[] = [];
   const reports: string[] = [];
+  const outside: string[] = [];
   const tokens: string[] = [];
   try {
     await context.addInitScript((ms) => {
       window.tavoRequestTimeoutMs = ms;
     }, TIMEOUT_MS);
-    // The crash reports' address (the settings' DSN): keep what the app would send.
+    // The crash reports' address (the settings' DSN): keep what the app would send, headers
+    // and address as well as the body.
     await context.route(/^http:\/\/127\.0\.0\.1:9\//, async (route) => {
-      reports.push(route.request().postData() ?? "");
+      const request = route.request();
+      reports.push(`${request.url()}\n${JSON.stringify(await request.allHeaders())}\n${request.postData() ?? ""}`);
       await route.fulfill({ status: 200, contentType: "application/json", body: "{}" });
     });
     const page = await context.newPage();
+    // What goes to any other address than the stand-in, the way it goes: address, headers, body.
+    const origin = new URL(backend.url).origin;
+    context.on("request", (r) => {
+      if (new URL(r.url()).origin === origin || r.url().startsWith("data:")) return;
+      void r.allHeaders().then((h) => outside.push(`${r.url()}\n${JSON.stringify(h)}\n${r.postData() ?? ""}`));
+    });
     page.on("console", (m) => consoleLines.push(m.text()));
     page.on("pageerror", (e) => consoleLines.push(`pageerror: ${e.message}\n${e.stack ?? ""}`));
     const c: CaseContext = { page, backend, context };
@@ -309,6 +322,9 @@ export async function runCase(
     const places: [string, string[]][] = [
       ["console", consoleLines],
       ["crash report", reports],
+      ["outside request", outside],
+      // A token in an address ends up in every proxy's log.
+      ["address", backend.log.map((e) => JSON.stringify(e.query))],
       ["storage", storage],
     ];
     for (const [where, texts] of places)
