@@ -11,6 +11,8 @@ import { launchBrowser } from "../harness.ts";
 import { type CaseResult, FAULTS, MESSAGES, runCase } from "./fault-kit.ts";
 import { problems, table } from "./report.ts";
 import { ROADS } from "./roads.ts";
+import { RESTARTS, runRestart } from "./second-launch.ts";
+import { ITEMS, runStoredCase, seedProfile } from "./stored-state.ts";
 
 const only = process.env.FAULT_ROADS?.split(",");
 const roads = ROADS.filter((r) => !only || only.includes(r.name) || only.includes(r.row ?? ""));
@@ -31,9 +33,7 @@ afterAll(async () => {
 });
 
 for (const road of roads) {
-  const kinds = [...FAULTS, ...MESSAGES].filter(
-    (k) => !onlyFaults || onlyFaults.includes(k.name),
-  );
+  const kinds = [...FAULTS, ...MESSAGES].filter((k) => !onlyFaults || onlyFaults.includes(k.name));
   test(`${road.name} under each fault`, async () => {
     const mine: CaseResult[] = [];
     for (const kind of kinds) {
@@ -44,3 +44,29 @@ for (const road of roads) {
     expect(problems(mine)).toEqual([]);
   }, 600_000);
 }
+
+if (!only || only.includes("stored state"))
+  test("stored state: each kept item damaged, then a start", async () => {
+    const profile = await seedProfile(browser, backend);
+    const mine: CaseResult[] = [];
+    for (const item of ITEMS)
+      for (const form of item.forms) {
+        if (onlyFaults && !onlyFaults.includes(form[0])) continue;
+        const r = await runStoredCase({ backend, browser }, profile, item, form);
+        mine.push(r);
+        results.push(r);
+      }
+    expect(problems(mine)).toEqual([]);
+  }, 900_000);
+
+if (!only || only.includes("second launch"))
+  test("second launch: a restart at each point that leaves state", async () => {
+    const mine: CaseResult[] = [];
+    for (const restart of RESTARTS) {
+      if (onlyFaults && !onlyFaults.includes(restart.name)) continue;
+      const r = await runRestart({ backend, browser }, restart);
+      mine.push(r);
+      results.push(r);
+    }
+    expect(problems(mine)).toEqual([]);
+  }, 600_000);

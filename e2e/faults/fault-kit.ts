@@ -238,7 +238,9 @@ export async function runCase(
     // and address as well as the body.
     await context.route(/^http:\/\/127\.0\.0\.1:9\//, async (route) => {
       const request = route.request();
-      reports.push(`${request.url()}\n${JSON.stringify(await request.allHeaders())}\n${request.postData() ?? ""}`);
+      reports.push(
+        `${request.url()}\n${JSON.stringify(await request.allHeaders())}\n${request.postData() ?? ""}`,
+      );
       await route.fulfill({ status: 200, contentType: "application/json", body: "{}" });
     });
     const page = await context.newPage();
@@ -246,7 +248,9 @@ export async function runCase(
     const origin = new URL(backend.url).origin;
     context.on("request", (r) => {
       if (new URL(r.url()).origin === origin || r.url().startsWith("data:")) return;
-      void r.allHeaders().then((h) => outside.push(`${r.url()}\n${JSON.stringify(h)}\n${r.postData() ?? ""}`));
+      void r
+        .allHeaders()
+        .then((h) => outside.push(`${r.url()}\n${JSON.stringify(h)}\n${r.postData() ?? ""}`));
     });
     page.on("console", (m) => consoleLines.push(m.text()));
     page.on("pageerror", (e) => consoleLines.push(`pageerror: ${e.message}\n${e.stack ?? ""}`));

@@ -87,7 +87,10 @@ async function returnUsable(c: CaseContext): Promise<void> {
   const screen = returnPage(c.page);
   const field = screen.getByRole("textbox", { name: "串码/SN码/商品条码" });
   await field.waitFor({ state: "visible", timeout: 15_000 });
-  await waitFor(async () => (await c.page.getByText("退回中,请稍候...").count()) === 0, "the return notice stays");
+  await waitFor(
+    async () => (await c.page.getByText("退回中,请稍候...").count()) === 0,
+    "the return notice stays",
+  );
   // The button is off until a product is found, so it is only to be in reach, not enabled.
   await screen.getByRole("button", { name: "确认退回" }).waitFor({ state: "visible", timeout: 15_000 });
   await field.tap({ trial: true, timeout: 15_000 });
