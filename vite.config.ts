@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { relayPageHtml, WEB_CONTENT_INFO, WEB_CONTENT_RELAY } from "./src/platform/web-content-relay.ts";
 
 const preactAliases = [
   { find: /^react$/, replacement: "preact/compat" },
@@ -18,6 +19,12 @@ const alias = [{ find: /^#\//, replacement: `${resolve("src")}/` }];
 
 const SW_SOURCE = resolve("src/platform/web-app-files-sw.ts");
 const SW_FILE = "web-app-files-sw.js";
+// The dev server's web-content origin: the same server on a port of its own (scripts/start.mjs).
+const webContentPort = process.env.WEB_CONTENT_PORT;
+// A release build names its web-content origin in the settings: another host of the app's site.
+const releaseContentOrigin = (
+  JSON.parse(readFileSync(settingsPath, "utf8")) as { webContentOrigin?: unknown }
+).webContentOrigin;
 
 /** The package-file worker as one classic script, built on its own. */
 async function buildWorker(): Promise<string> {
@@ -39,12 +46,20 @@ async function buildWorker(): Promise<string> {
 }
 
 // A service worker controls only paths below its own, so it is served from the app's root
-// under a fixed name rather than as a hashed asset.
+// under a fixed name rather than as a hashed asset; beside it the relay page that registers it
+// on the web-content origin.
 function webAppFilesWorker(): Plugin {
   return {
     name: "web-app-files-worker",
     async generateBundle() {
       this.emitFile({ type: "asset", fileName: SW_FILE, source: await buildWorker() });
+      this.emitFile({ type: "asset", fileName: WEB_CONTENT_RELAY, source: relayPageHtml() });
+      if (typeof releaseContentOrigin === "string")
+        this.emitFile({
+          type: "asset",
+          fileName: WEB_CONTENT_INFO,
+          source: JSON.stringify({ origin: releaseContentOrigin }),
+        });
     },
     configureServer(server) {
       server.middlewares.use(`/${SW_FILE}`, (_req, res, next) => {
@@ -52,6 +67,17 @@ function webAppFilesWorker(): Plugin {
           res.setHeader("content-type", "text/javascript; charset=utf-8");
           res.end(code);
         }, next);
+      });
+      server.middlewares.use(`/${WEB_CONTENT_RELAY}`, (_req, res) => {
+        res.setHeader("content-type", "text/html; charset=utf-8");
+        res.end(relayPageHtml());
+      });
+      server.middlewares.use(`/${WEB_CONTENT_INFO}`, (req, res, next) => {
+        if (!webContentPort) return next();
+        // The host name the app was reached by: app and web content must be one site.
+        const host = (req.headers.host ?? "127.0.0.1").replace(/:\d+$/, "");
+        res.setHeader("content-type", "application/json; charset=utf-8");
+        res.end(JSON.stringify({ origin: `http://${host}:${webContentPort}` }));
       });
     },
   };

@@ -1,3 +1,4 @@
+import { get as httpGet } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { ok } from "./http.ts";
 import { Backend } from "./server.ts";
@@ -19,6 +20,24 @@ beforeEach(() => backend.reset());
 const get = (path: string, init?: RequestInit) => fetch(base + path, init);
 const inject = (fault: object) =>
   fetch(`${base}/__control/faults`, { method: "POST", body: JSON.stringify(fault) });
+
+describe("the web-content origin", () => {
+  test("is the same server on a port of its own, named with the host name the app was reached by", async () => {
+    const content = new URL(backend.webContentUrl);
+    expect(content.port).not.toBe(new URL(base).port);
+    // fetch cannot set a Host header.
+    const named = await new Promise((resolve, reject) =>
+      httpGet(`${base}/__web-content`, { headers: { host: `localhost:${new URL(base).port}` } }, (res) => {
+        let text = "";
+        res.on("data", (c) => (text += c));
+        res.on("end", () => resolve(JSON.parse(text)));
+      }).on("error", reject),
+    );
+    expect(named).toEqual({ origin: `http://localhost:${content.port}` });
+    const there = await fetch(`${backend.webContentUrl}/h/product/platform/tavo/ping?q=1`);
+    expect(await there.json()).toMatchObject({ data: { q: "1", env: "product" } });
+  });
+});
 
 describe("routing by host prefix", () => {
   test.each([

@@ -7,6 +7,7 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { WEB_CONTENT_INFO } from "../src/platform/web-content-relay.ts";
 import { type Fault, FaultQueue } from "./faults.ts";
 import { type BackendReply, type BackendRequest, json, parseCookies } from "./http.ts";
 
@@ -65,6 +66,8 @@ export interface BackendOptions {
   host?: string;
   /** Built app to serve beside the services (same origin). */
   staticDir?: string;
+  /** Port of the web-content origin, where the web-page overlay loads the app's own pages (0: any free one). */
+  webContentPort?: number;
   /** Seed data; defaults to fixtures/seed.json. */
   seed?: Store;
   /** Set false to keep the log quiet (tests). */
@@ -102,6 +105,9 @@ export class Backend {
   private readonly guards: Guard[] = [];
   private readonly controls = new Map<string, Handler>();
   private server: Server | undefined;
+  private contentServer: Server | undefined;
+  /** The same server on a port of its own: another origin, for pages shown in the app. */
+  webContentUrl = "";
   private readonly seed: Store;
   url = "";
 
@@ -156,27 +162,36 @@ export class Backend {
   }
 
   async listen(): Promise<string> {
-    const server = createServer((req, res) => {
+    const onRequest = (req: IncomingMessage, res: ServerResponse) => {
       this.handle(req, res).catch((err: unknown) => {
         if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" });
         res.end(String(err));
       });
-    });
+    };
+    const server = createServer(onRequest);
     this.server = server;
     await new Promise<void>((ok) =>
       server.listen(this.options.port ?? 0, this.options.host ?? "127.0.0.1", ok),
     );
     const addr = server.address() as AddressInfo;
     this.url = `http://${addr.address}:${addr.port}`;
+    const content = createServer(onRequest);
+    this.contentServer = content;
+    await new Promise<void>((ok) =>
+      content.listen(this.options.webContentPort ?? 0, this.options.host ?? "127.0.0.1", ok),
+    );
+    this.webContentUrl = `http://${addr.address}:${(content.address() as AddressInfo).port}`;
     return this.url;
   }
 
   async close(): Promise<void> {
-    const server = this.server;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((ok) => server.close(() => ok()));
+    for (const server of [this.server, this.contentServer]) {
+      if (!server) continue;
+      server.closeAllConnections();
+      await new Promise<void>((ok) => server.close(() => ok()));
+    }
     this.server = undefined;
+    this.contentServer = undefined;
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -218,6 +233,13 @@ export class Backend {
       return;
     }
 
+    if (method === "GET" && url.pathname === `/${WEB_CONTENT_INFO}`) {
+      // Named with the host name the app was reached by: the two must be one site.
+      const port = new URL(this.webContentUrl).port;
+      const host = (req.headers.host ?? "127.0.0.1").replace(/:\d+$/, "");
+      await this.send(res, json({ origin: `http://${host}:${port}` }));
+      return;
+    }
     const m = /^\/h\/([^/]+)\/([^/]+)(\/.*)?$/.exec(url.pathname);
     if (!m) {
       await this.serveStatic(url.pathname, res);

@@ -18,7 +18,8 @@ export const WEB_APP_PACKAGES: readonly WebAppPackageSource[] = [
   { file: "AP101-1.0.2.zip", title: "销售日报" },
 ];
 
-// Calls go to the app frame with postMessage; replies come back with the same id.
+// Calls go to the app frame with postMessage, naming the calling page; replies come back with
+// the same id.
 const BRIDGE_JS = `(function () {
   var seq = 0, waiting = {};
   window.addEventListener("message", function (e) {
@@ -33,7 +34,7 @@ const BRIDGE_JS = `(function () {
       return new Promise(function (resolve, reject) {
         if (window.parent === window) { reject(new Error("not inside the app")); return; }
         waiting[id] = { resolve: resolve, reject: reject };
-        window.parent.postMessage({ type: "tavo-bridge-call", id: id, channel: channel, method: method, arguments: args }, "*");
+        window.parent.postMessage({ type: "tavo-bridge-call", id: id, channel: channel, method: method, arguments: args, page: location.href }, "*");
       });
     }
   };
@@ -52,7 +53,8 @@ function indexHtml(title: string): string {
 }
 
 // The page reads the environment flag, has the app sign a request to the environment's gateway
-// (same origin as the app here: "/h/<env>/gw") and keeps its last visit in the app's cache.
+// (on the app's origin here, "/h/<env>/gw", which the page does not share) and keeps its last
+// visit in the app's cache.
 export const DAILY_SUMMARY_PATH = "/tavo/webapp/dailySummary";
 
 const APP_JS = `(function () {
@@ -64,10 +66,11 @@ const APP_JS = `(function () {
   function fail(id) { return function (e) { show(id, "失败：" + e.message); }; }
   var m = /^\\/(?:__webapps|h)\\/([^/]+)\\//.exec(location.pathname);
   var env = m ? m[1] : "product";
+  var app = (location.ancestorOrigins && location.ancestorOrigins[0]) || location.origin;
   B.call("h5_hybrid_plugin", "getAppEnviroment", null).then(function (r) {
     show("env", env + (r && r.isAbroad ? "（海外）" : "（国内）"));
   }, fail("env"));
-  B.call("h5_hybrid_plugin", "request", { url: location.origin + "/h/" + env + "/gw${DAILY_SUMMARY_PATH}", params: { day: "today" } })
+  B.call("h5_hybrid_plugin", "request", { url: app + "/h/" + env + "/gw${DAILY_SUMMARY_PATH}", params: { day: "today" } })
     .then(function (r) {
       if (!r || r.code !== 200) { show("request", "未发送"); return; }
       var d = r.data && r.data.data;

@@ -57,25 +57,6 @@ test("after sign-in the user's packages install in the background and open from 
     ]),
   );
 
-  // The worker answers with the stored bytes and their types, and nothing outside the app.
-  const answers = await page.evaluate(async (base) => {
-    const get = async (path: string) => {
-      const r = await fetch(base + path);
-      return [r.status, r.headers.get("content-type")?.split(";")[0] ?? null];
-    };
-    return Promise.all(
-      ["AP101/css/app.css", "AP101/js/app.js", "AP101/missing.html", "AP101/..%2FWA001%2Findex.html"].map(
-        get,
-      ),
-    );
-  }, `/__webapps/${env}/`);
-  expect(answers).toEqual([
-    [200, "text/css"],
-    [200, "text/javascript"],
-    [404, "text/plain"],
-    [404, "text/plain"],
-  ]);
-
   const served: [string, boolean][] = [];
   page.on("response", (r) => {
     const path = new URL(r.url()).pathname;
@@ -94,4 +75,26 @@ test("after sign-in the user's packages install in the background and open from 
   );
   expect(served.every(([, fromWorker]) => fromWorker)).toBe(true);
   await screenshot(page, "offline-package-local-page");
+
+  // The worker, on the web-content origin, answers with the stored bytes and their types, and
+  // nothing outside the app.
+  const contentFrame = page.frames().find((f) => f.url().startsWith(app.backend.webContentUrl));
+  expect(contentFrame, "a page of the web-content origin").toBeDefined();
+  const answers = await contentFrame!.evaluate(async (base) => {
+    const get = async (path: string) => {
+      const r = await fetch(base + path);
+      return [r.status, r.headers.get("content-type")?.split(";")[0] ?? null];
+    };
+    return Promise.all(
+      ["AP101/css/app.css", "AP101/js/app.js", "AP101/missing.html", "AP101/..%2FWA001%2Findex.html"].map(
+        get,
+      ),
+    );
+  }, `/__webapps/${env}/`);
+  expect(answers).toEqual([
+    [200, "text/css"],
+    [200, "text/javascript"],
+    [404, "text/plain"],
+    [404, "text/plain"],
+  ]);
 });

@@ -61,6 +61,48 @@ test("an installed mini-app opens from its package and calls the app over the br
   ).toEqual([[200, ["today"], true, true]]);
   await screenshot(page, "web-mini-app-bridge");
 
+  // The package page does not share the app's origin: nothing of the session is in its reach,
+  // and the bridge is its only way in.
+  const appOrigin = new URL(page.url()).origin;
+  const pkg = page.frames().find((f) => f.url().includes("/__webapps/"));
+  expect(pkg, "the package page's frame").toBeDefined();
+  expect(new URL(pkg!.url()).origin).not.toBe(appOrigin);
+  // Stored under the storage plugin's prefix.
+  const SESSION_KEYS = ["aes_accessToken", "aes_refreshToken", "aes_pwd", "accountInfo"];
+  const appKeys = await page.evaluate(
+    (names) => Object.keys(localStorage).filter((k) => names.some((n) => k.endsWith(n))),
+    SESSION_KEYS,
+  );
+  expect(appKeys).toHaveLength(SESSION_KEYS.length);
+  const reach = await pkg!.evaluate((names) => {
+    const session = (s: Storage) => Object.keys(s).filter((k) => names.some((n) => k.endsWith(n)));
+    const attempt = (read: () => unknown) => {
+      try {
+        return read();
+      } catch {
+        return "blocked";
+      }
+    };
+    return {
+      parentStorage: attempt(() => session(window.parent.localStorage)),
+      parentDocument: attempt(() => window.parent.document.title),
+      ownStorage: attempt(() => [...session(localStorage), ...session(sessionStorage)]),
+      cookie: document.cookie,
+    };
+  }, SESSION_KEYS);
+  expect(reach).toEqual({
+    parentStorage: "blocked",
+    parentDocument: "blocked",
+    ownStorage: [],
+    cookie: "",
+  });
+  const token = await pkg!.evaluate(() =>
+    (
+      window as unknown as { TavoBridge: { call(c: string, m: string, a: unknown): Promise<unknown> } }
+    ).TavoBridge.call("h5_hybrid_plugin", "getToken", null),
+  );
+  expect(token).toEqual({ data: expect.any(String), bearerToken: expect.stringMatching(/^Bearer ./) });
+
   // Opened again, the page reads the value it stored the first time.
   await overlay.getByRole("button", { name: "关闭" }).click();
   await page.evaluate(([url]) => window.tavoE2e.openPage(url as string, { appId: "AP101" }), [address]);

@@ -1,12 +1,16 @@
 // Starts the stand-in back end and the dev server that proxies to it (one origin), prints the
-// address once both answer, and ends both, with their own children, when stopped.
+// address once both answer, and ends both, with their own children, when stopped. A second port
+// passes everything on to the dev server: the web-content origin, where pages shown in the app
+// load, so that they never share the app's origin.
 import { spawn } from "node:child_process";
+import { createServer, request } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 
 const backendPort = process.env.BACKEND_PORT ?? "4100";
 const port = process.env.PORT ?? "5173";
-const env = { ...process.env, BACKEND_PORT: backendPort, PORT: port };
+const webContentPort = process.env.WEB_CONTENT_PORT ?? String(Number(port) + 1);
+const env = { ...process.env, BACKEND_PORT: backendPort, PORT: port, WEB_CONTENT_PORT: webContentPort };
 
 const POLL_MS = 200;
 const READY_TIMEOUT_MS = 60_000;
@@ -24,6 +28,26 @@ const children = [
   start("vite/bin/vite.js", ["--host", "127.0.0.1", "--port", port, "--strictPort"]),
 ];
 const running = new Set(children);
+
+const webContent = createServer((req, res) => {
+  const upstream = request(
+    { host: "127.0.0.1", port: Number(port), path: req.url, method: req.method, headers: req.headers },
+    (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    },
+  );
+  upstream.on("error", () => {
+    if (!res.headersSent) res.writeHead(502);
+    res.end();
+  });
+  req.pipe(upstream);
+});
+webContent.on("error", (e) => {
+  console.error(`\n  Tavo导购: the web-content port ${webContentPort} is not free (${e.message}).\n`);
+  stop(1);
+});
+webContent.listen(Number(webContentPort), "127.0.0.1");
 let stopping = false;
 
 function signalAll(signal) {
@@ -39,6 +63,7 @@ function signalAll(signal) {
 function stop(code) {
   if (stopping) return;
   stopping = true;
+  webContent.close();
   process.exitCode ??= code;
   signalAll("SIGTERM");
   setTimeout(() => signalAll("SIGKILL"), KILL_AFTER_MS).unref();

@@ -67,7 +67,7 @@ export async function main(options: MainOptions): Promise<SentryHandler> {
   if (!isNativePlatform()) {
     registerBrowserChannelHosts();
     // Installed package pages open from the app's file store.
-    void registerWebAppFilesWorker();
+    registerWebAppFilesWorker();
   }
   await AppBaseModule.beforeRunApp();
   appInitModules();

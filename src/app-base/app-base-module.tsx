@@ -12,6 +12,7 @@ import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
 import { AppSharedRoutes } from "#/app-base/utils/navigation/app-shared-routes.tsx";
 import { lazyScreen } from "#/app-base/utils/navigation/lazy-screen.tsx";
 import { RouteNames } from "#/app-base/utils/navigation/route-names.ts";
+import { installBridgeWhenLoaded } from "#/app-base/utils/plugin-hooks/bridge-loader.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
 import { redirctScreen } from "#/app-base/utils/session/logout.ts";
 import { sessionRedirect } from "#/app-base/utils/session/session-redirect.ts";
@@ -98,12 +99,15 @@ export class AppBaseModule {
     },
     { name: "initDeepLink", detached: true, body: () => AppLinkUtil.initDeepLink() },
     { name: "initZpush", detached: true, body: () => ZpushUtils.init() },
-    // The page bridges and their cache serve web pages, none of which is open at start.
+    // The page bridges and their cache serve web pages, none of which is open at start; a
+    // call that comes before their code waits for it.
     {
       name: "initPluginsHook",
       detached: true,
-      body: async () =>
-        (await import("#/app-base/utils/plugin-hooks/plugins-hook.ts")).PluginsHook.initialize(),
+      body: () =>
+        installBridgeWhenLoaded(async () =>
+          (await import("#/app-base/utils/plugin-hooks/plugins-hook.ts")).PluginsHook.initialize(),
+        ),
     },
     // Not awaited; a page call made before the database is open fails.
     {

@@ -1,16 +1,25 @@
-// Browser build only: a service worker that serves installed package files from the app's
-// file store, so a mini-app page opens from its local files inside the web-view overlay.
+// Browser build only: a service worker on the web-content origin that serves installed package
+// files under __webapps/. The files live in the app's own file store, on the app's origin,
+// which a page in the web-page overlay must not share; the worker asks the app for each file
+// through the relay page the app keeps open on this origin (see web-content-relay.ts).
 
-import { FILE_STORE, webAppFileTarget } from "./web-app-files-route.ts";
+import { RELAY_FILE_REQUEST, type RelayFileReply, WEB_CONTENT_RELAY } from "./web-content-relay.ts";
 
 interface FetchEventLike extends Event {
   request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface ClientLike {
+  url: string;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
 interface WorkerScope {
   location: Location;
   skipWaiting(): Promise<void>;
-  clients: { claim(): Promise<void> };
+  clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<ClientLike[]>;
+  };
   addEventListener(
     type: string,
     listener: (e: Event & { waitUntil(p: Promise<unknown>): void }) => void,
@@ -19,35 +28,33 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const base = new URL("./", scope.location.href).pathname;
+const PACKAGE_FILES = `${base}__webapps/`;
+const RELAY_PATH = base + WEB_CONTENT_RELAY;
+const RELAY_TIMEOUT_MS = 10_000;
 
 scope.addEventListener("install", () => void scope.skipWaiting());
 scope.addEventListener("activate", (e) => e.waitUntil(scope.clients.claim()));
 scope.addEventListener("fetch", (event) => {
   const e = event as unknown as FetchEventLike;
   const url = new URL(e.request.url);
-  if (url.origin !== scope.location.origin) return;
-  const target = webAppFileTarget(url.pathname, base);
-  if (target === null) {
-    if (url.pathname.startsWith(`${base}__webapps/`)) e.respondWith(Promise.resolve(plain(404, "Not Found")));
-    return;
-  }
+  if (url.origin !== scope.location.origin || !url.pathname.startsWith(PACKAGE_FILES)) return;
   if (e.request.method !== "GET" && e.request.method !== "HEAD") {
     e.respondWith(Promise.resolve(plain(405, "Method Not Allowed")));
     return;
   }
   e.respondWith(
-    readStoredFile(target.storeKey).then(
-      (body) =>
-        body === null
-          ? plain(404, "Not Found")
-          : new Response(e.request.method === "HEAD" ? null : body, {
+    askApp(url.pathname).then(
+      (reply) =>
+        reply.status !== 200 || reply.body === undefined
+          ? plain(reply.status, reply.status === 404 ? "Not Found" : "The file store could not be read")
+          : new Response(e.request.method === "HEAD" ? null : reply.body, {
               headers: {
-                "content-type": target.contentType,
+                "content-type": reply.contentType ?? "application/octet-stream",
                 "cache-control": "no-store",
                 "x-content-type-options": "nosniff",
               },
             }),
-      () => plain(500, "The file store could not be read"),
+      () => plain(503, "The app is not open"),
     ),
   );
 });
@@ -56,60 +63,18 @@ function plain(status: number, text: string): Response {
   return new Response(text, { status, headers: { "content-type": "text/plain; charset=utf-8" } });
 }
 
-let opening: Promise<IDBDatabase | null> | undefined;
-
-/** The app's file store; null while the app has not created it (it is never created here). */
-function fileStore(): Promise<IDBDatabase | null> {
-  opening ??= new Promise<IDBDatabase | null>((resolve, reject) => {
-    const request = indexedDB.open(FILE_STORE.database);
-    let absent = false;
-    request.onupgradeneeded = () => {
-      // Creating it here would leave the app's own upgrade undone.
-      absent = true;
-      request.transaction?.abort();
+/** One file through the app's relay page; rejects when no app window keeps one open. */
+async function askApp(path: string): Promise<RelayFileReply> {
+  const clients = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const relay = clients.find((c) => new URL(c.url).pathname === RELAY_PATH);
+  if (!relay) throw new Error("no relay");
+  const channel = new MessageChannel();
+  return new Promise<RelayFileReply>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("the relay did not answer")), RELAY_TIMEOUT_MS);
+    channel.port1.onmessage = (m: MessageEvent<RelayFileReply>) => {
+      clearTimeout(timer);
+      resolve(m.data);
     };
-    request.onsuccess = () => {
-      const db = request.result;
-      // Never hold up the app's own upgrade.
-      db.onversionchange = () => {
-        db.close();
-        opening = undefined;
-      };
-      resolve(db);
-    };
-    request.onerror = () => {
-      if (absent) resolve(null);
-      else reject(request.error);
-    };
-  }).then((db) => {
-    if (db === null || !db.objectStoreNames.contains(FILE_STORE.objectStore)) {
-      db?.close();
-      opening = undefined;
-      return null;
-    }
-    return db;
+    relay.postMessage({ type: RELAY_FILE_REQUEST, path }, [channel.port2]);
   });
-  return opening;
-}
-
-async function readStoredFile(key: string): Promise<Uint8Array<ArrayBuffer> | Blob | null> {
-  const db = await fileStore();
-  if (db === null) return null;
-  const entry = await new Promise<{ type?: string; content?: unknown } | undefined>((resolve, reject) => {
-    const req = db
-      .transaction(FILE_STORE.objectStore, "readonly")
-      .objectStore(FILE_STORE.objectStore)
-      .get(key);
-    req.onsuccess = () => resolve(req.result as { type?: string; content?: unknown } | undefined);
-    req.onerror = () => reject(req.error);
-  });
-  if (entry?.type !== "file") return null;
-  const content = entry.content;
-  if (content instanceof Blob) return content;
-  if (typeof content !== "string") return new Uint8Array();
-  // The app writes every file as base64.
-  const text = atob(content.replace(/\s+/g, ""));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }

@@ -13,7 +13,8 @@ export async function localPageFor(
   base: string = import.meta.env?.BASE_URL ?? "/",
 ): Promise<string> {
   try {
-    const reply = (await dispatchNativeCall(H5_HYBRID_CHANNEL, "getLocalUrl", { url })) as {
+    // Asked for the page about to open, as a device's container asks.
+    const reply = (await dispatchNativeCall(H5_HYBRID_CHANNEL, "getLocalUrl", { url }, url)) as {
       result?: unknown;
       localUrl?: unknown;
     } | null;

@@ -10,12 +10,11 @@ const channel = new MethodChannel(H5_HYBRID_CHANNEL);
 export class H5HybridPlugin {
   /**
    * Hands the map to the container and returns at once: the caller neither waits for the
-   * container nor hears of its failure, which is only logged.
+   * container nor hears of its failure, which is left unhandled, so that the crash reporting
+   * receives it.
    */
   static launchWebView(args: unknown): Promise<void> {
-    channel
-      .invokeMethod("launchWebView", args)
-      .catch((e: unknown) => console.error(`${H5_HYBRID_CHANNEL} launchWebView failed:`, e));
+    void channel.invokeMethod("launchWebView", args);
     return Promise.resolve();
   }
 }

@@ -22,7 +22,9 @@ describe("the browser's web-view containers", () => {
     );
     const overlay = screen.getByTestId("web-page-overlay");
     expect(overlay.dataset.container).toBe("flutter_plugin_xwebview");
-    expect(overlay.querySelector("iframe")?.getAttribute("src")).toBe("https://a.b/c?timestamp=1");
+    await vi.waitFor(() =>
+      expect(overlay.querySelector("iframe")?.getAttribute("src")).toBe("https://a.b/c?timestamp=1"),
+    );
 
     act(() => void fireEvent.click(screen.getByRole("button", { name: "关闭" })));
     expect(screen.queryByTestId("web-page-overlay")).toBeNull();
@@ -35,6 +37,19 @@ describe("the browser's web-view containers", () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(screen.getByTestId("web-page-overlay").dataset.container).toBe("h5_hybrid_plugin");
+  });
+
+  test("a page of the app's own origin never loads there: without a web-content origin it is not shown", async () => {
+    installXwebviewBrowserHost();
+    await act(() =>
+      XwebviewPlugin.launchWebview({
+        url: `${location.origin}/__webapps/dev/AP101/index.html`,
+        cookieUrl: "",
+        cookie: {},
+      }),
+    );
+    await vi.waitFor(() => expect(screen.getByText("此页面无法在浏览器中打开")).toBeTruthy());
+    expect(document.querySelector("iframe")).toBeNull();
   });
 
   test("an address that is not a web page is refused", async () => {
@@ -53,7 +68,7 @@ describe("the browser's web-view containers", () => {
 });
 
 describe("the overlay's page bridge", () => {
-  test("answers calls of its own frame from the page's origin only", async () => {
+  test("answers its own frame only, judging each call by the page the browser vouches for", async () => {
     const { MethodChannel } = await import("#/platform/method-channel.ts");
     const { WebPageOverlay } = await import("./web-page-overlay.tsx");
     const { render } = await import("@testing-library/preact");
@@ -70,26 +85,42 @@ describe("the overlay's page bridge", () => {
         onClose={() => {}}
       />,
     );
-    const frame = document.querySelector("iframe") as HTMLIFrameElement;
+    const frame = await vi.waitFor(() => {
+      const f = document.querySelector("iframe") as HTMLIFrameElement;
+      expect(f.getAttribute("src")).toBe("https://pages.example/app/index.html");
+      return f;
+    });
     const source = frame.contentWindow as Window;
-    const replies: unknown[] = [];
-    source.postMessage = ((m: unknown) => void replies.push(m)) as Window["postMessage"];
-    const send = (origin: string, from: MessageEventSource | null, method: string) =>
+    const replies: [unknown, unknown][] = [];
+    source.postMessage = ((m: unknown, target: unknown) =>
+      void replies.push([m, target])) as Window["postMessage"];
+    const send = (origin: string, from: MessageEventSource | null, method: string, page?: string) =>
       act(() => {
         window.dispatchEvent(
           new MessageEvent("message", {
             origin,
             source: from,
-            data: { type: "tavo-bridge-call", id: method, method },
+            data: { type: "tavo-bridge-call", id: method, method, page },
           }),
         );
       });
-    await send("https://pages.example", source, "fromFrame");
-    await send("https://evil.example", source, "wrongOrigin");
-    await send("https://pages.example", window, "wrongSource");
-    await vi.waitFor(() => expect(replies).toHaveLength(1));
-    expect(seen).toEqual([{ method: "fromFrame", page: "https://pages.example/app/index.html" }]);
-    expect(replies).toEqual([{ type: "tavo-bridge-reply", id: "fromFrame", result: { ok: "fromFrame" } }]);
+    await send("https://pages.example", source, "loaded");
+    await send("https://pages.example", source, "ownPage", "https://pages.example/app/detail.html");
+    // The frame went on to another site, which names a trusted page for itself.
+    await send("https://evil.example", source, "elsewhere", "https://pages.example/app/index.html");
+    await send("null", source, "opaque");
+    await send("https://pages.example", window, "notTheFrame");
+    await vi.waitFor(() => expect(replies).toHaveLength(3));
+    expect(seen).toEqual([
+      { method: "loaded", page: "https://pages.example/app/index.html" },
+      { method: "ownPage", page: "https://pages.example/app/detail.html" },
+      { method: "elsewhere" },
+    ]);
+    expect(replies.map(([m, target]) => [(m as { id: string }).id, target])).toEqual([
+      ["loaded", "https://pages.example"],
+      ["ownPage", "https://pages.example"],
+      ["elsewhere", "https://evil.example"],
+    ]);
     ch.setMethodCallHandler(null);
   });
 });

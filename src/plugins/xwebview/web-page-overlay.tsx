@@ -1,11 +1,15 @@
 // The browser build's stand-in for the native web-view containers: the page in a frame over
-// the app, with a close button. Only http and https pages are shown. The page's bridge calls
-// arrive by postMessage and go to the container's channel, as a native container forwards them;
-// a message counts only when it comes from this frame and from the origin the frame shows.
+// the app, with a close button. Only http and https pages are shown. As on a device, where the
+// container is another web view, the page never shares the app's origin: a page of the app's own
+// origin (an installed package's files, an online page the app's server passes on) loads from
+// the web-content origin instead. The page's bridge calls arrive by postMessage and go to the
+// container's channel, as a native container forwards them, each with the page that made it.
 
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { dispatchNativeCall } from "#/platform/index.ts";
+import { webContentOrigin } from "#/platform/web-app-files.ts";
+import { onOrigin } from "#/platform/web-content-relay.ts";
 import "./web-page-overlay.css";
 
 export const BRIDGE_CALL = "tavo-bridge-call";
@@ -23,6 +27,8 @@ interface BridgeCall {
   id: string;
   method: string;
   arguments?: unknown;
+  /** The address the page gives for itself; believed only as far as its origin goes. */
+  page?: unknown;
 }
 
 function isBridgeCall(data: unknown): data is BridgeCall {
@@ -36,14 +42,44 @@ function isBridgeCall(data: unknown): data is BridgeCall {
   );
 }
 
-/** The address of the page in the frame: read where the browser lets us, else what was loaded. */
-function pageAddress(frame: HTMLIFrameElement, loaded: string): string {
+function originOf(url: string): string | null {
   try {
-    const href = frame.contentWindow?.location.href;
-    return href && href !== "about:blank" ? href : loaded;
+    const origin = new URL(url).origin;
+    return origin === "null" ? null : origin;
   } catch {
-    return loaded;
+    return null;
   }
+}
+
+const appOrigin = () => globalThis.location?.origin ?? "";
+
+/**
+ * Where the frame loads `url`: the app's own pages from the web-content origin, others as they
+ * are; null when an app page has no web-content origin to load from.
+ */
+export async function frameAddress(url: string): Promise<string | null> {
+  if (originOf(url) !== appOrigin()) return url;
+  const content = await webContentOrigin();
+  return content === null ? null : onOrigin(url, content);
+}
+
+/**
+ * The calling page as the app knows it. The browser vouches for the message's origin only, so
+ * the page's own address counts when it lies on that origin (a page can script every other
+ * page of its origin anyway), else the address loaded, else the page is unknown. Pages of the
+ * web-content origin are the app's own addresses.
+ */
+export async function callingPage(
+  origin: string,
+  claimed: unknown,
+  loaded: string,
+): Promise<string | undefined> {
+  let page: string | undefined;
+  if (typeof claimed === "string" && originOf(claimed) === origin) page = claimed;
+  else if (originOf(loaded) === origin) page = loaded;
+  if (page === undefined) return undefined;
+  const content = await webContentOrigin();
+  return content !== null && origin === content ? onOrigin(page, appOrigin()) : page;
 }
 
 /** Carries the framed page's bridge calls to the container's channel and answers them. */
@@ -53,18 +89,21 @@ export function useWebPageBridge(
   container: string,
 ): void {
   useEffect(() => {
-    const origin = new URL(url, globalThis.location?.href).origin;
     const onMessage = (e: MessageEvent) => {
-      const el = frame.current;
-      const source = el?.contentWindow;
-      if (!el || !source || e.source !== source || e.origin !== origin || !isBridgeCall(e.data)) return;
-      const { id, method } = e.data;
+      const source = frame.current?.contentWindow;
+      // An opaque origin cannot be answered without answering whatever the frame shows next.
+      if (!source || e.source !== source || e.origin === "null" || !isBridgeCall(e.data)) return;
+      const { id, method, page } = e.data;
+      const args = e.data.arguments ?? null;
+      const origin = e.origin;
       const reply = (body: { result?: unknown; error?: string }) =>
         source.postMessage({ type: BRIDGE_REPLY, id, ...body }, origin);
-      dispatchNativeCall(container, method, e.data.arguments ?? null, pageAddress(el, url)).then(
-        (result) => reply({ result: result ?? null }),
-        (err: unknown) => reply({ error: err instanceof Error ? err.message : String(err) }),
-      );
+      callingPage(origin, page, url)
+        .then((caller) => dispatchNativeCall(container, method, args, caller))
+        .then(
+          (result) => reply({ result: result ?? null }),
+          (err: unknown) => reply({ error: err instanceof Error ? err.message : String(err) }),
+        );
     };
     globalThis.addEventListener("message", onMessage);
     return () => globalThis.removeEventListener("message", onMessage);
@@ -73,6 +112,14 @@ export function useWebPageBridge(
 
 export function WebPageOverlay({ url, container, onClose }: WebPageOverlayProps) {
   const frame = useRef<HTMLIFrameElement>(null);
+  const [src, setSrc] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void frameAddress(url).then((address) => live && setSrc(address));
+    return () => {
+      live = false;
+    };
+  }, [url]);
   useWebPageBridge(frame, url, container);
   return (
     <div
@@ -88,13 +135,17 @@ export function WebPageOverlay({ url, container, onClose }: WebPageOverlayProps)
           关闭
         </button>
       </div>
-      <iframe
-        ref={frame}
-        className="web-page-overlay__frame"
-        title={url}
-        src={url}
-        referrerPolicy="no-referrer"
-      />
+      {src === null ? (
+        <p className="web-page-overlay__unavailable">此页面无法在浏览器中打开</p>
+      ) : (
+        <iframe
+          ref={frame}
+          className="web-page-overlay__frame"
+          title={url}
+          {...(src === undefined ? {} : { src })}
+          referrerPolicy="no-referrer"
+        />
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { type ChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
+import { type ChannelTransport, MethodChannel, setChannelTransport } from "#/platform/method-channel.ts";
 import { H5HybridPlugin } from "#/plugins/h5-hybrid/index.ts";
 import { XwebviewPlugin } from "./index.ts";
 
@@ -66,11 +66,18 @@ describe("hybrid web view", () => {
     expect(native.calls).toEqual([{ channel: "h5_hybrid_plugin", method: "launchWebView", args }]);
   });
 
-  test("a failing container is logged, not passed on", async () => {
-    const native = pendingNative();
-    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-    await H5HybridPlugin.launchWebView({ url: "https://a.b/app" });
-    native.fail(new Error("no container"));
-    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+  test("a failing container is not passed on and is left unhandled, for the crash reporting", async () => {
+    const failure = Promise.reject(new Error("no container"));
+    failure.catch(() => {});
+    const handled = vi.spyOn(failure, "then");
+    const invoke = MethodChannel.prototype.invokeMethod;
+    MethodChannel.prototype.invokeMethod = () => failure as Promise<never>;
+    try {
+      await expect(H5HybridPlugin.launchWebView({ url: "https://a.b/app" })).resolves.toBeUndefined();
+      await new Promise((r) => setTimeout(r, 0));
+    } finally {
+      MethodChannel.prototype.invokeMethod = invoke;
+    }
+    expect(handled).not.toHaveBeenCalled();
   });
 });

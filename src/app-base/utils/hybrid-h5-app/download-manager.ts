@@ -371,6 +371,19 @@ export class DownloadManager {
     return urls.filter((u): u is string => typeof u === "string" && u !== "");
   }
 
+  /** Each offline URL with the app it belongs to, in the order of `offlineUrls`. */
+  static offlineApps(): { appId: string; offlineUrl: string }[] {
+    const apps = [
+      ...GlobalData.wareHoseList.map((w) => ({ appId: w.code, offlineUrl: w.offlineUrl })),
+      ...DownloadManager.lists.myApps().map((a) => ({ appId: a.applicationId, offlineUrl: a.offlineUrl })),
+      ...DownloadManager.lists.tempApps().map((a) => ({ appId: a.applicationId, offlineUrl: a.offlineUrl })),
+    ];
+    return apps.filter(
+      (a): a is { appId: string; offlineUrl: string } =>
+        typeof a.appId === "string" && typeof a.offlineUrl === "string" && a.offlineUrl !== "",
+    );
+  }
+
   /** The offline URL of an app: a later list overrides an earlier one. */
   private static offlineUrlOf(appId: string): string | null {
     let url: string | null = null;

@@ -12,6 +12,8 @@ export interface CallOptions {
   headers?: Record<string, unknown> | null;
   data?: unknown;
   contentType?: string | null;
+  /** "bytes": the body as it arrived, not decoded. */
+  responseType?: "bytes";
   /** This call's own time-outs, in place of the client's. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
@@ -26,6 +28,7 @@ export interface RequestOptions {
   headers: Record<string, unknown>;
   data: unknown;
   contentType: string;
+  responseType?: "bytes";
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
 }
@@ -98,6 +101,7 @@ export class HttpClient {
       headers,
       data: call.data,
       contentType,
+      ...(call.responseType === undefined ? {} : { responseType: call.responseType }),
       ...(call.connectTimeoutMs === undefined ? {} : { connectTimeoutMs: call.connectTimeoutMs }),
       ...(call.receiveTimeoutMs === undefined ? {} : { receiveTimeoutMs: call.receiveTimeoutMs }),
     };
@@ -135,6 +139,7 @@ export class HttpClient {
     const details = { request: options, status: reply.status, body: reply.body, headers: reply.headers };
     if (reply.status < 200 || reply.status > 299)
       throw new HttpError("status", `status ${reply.status}: ${urlPath(options.url)}`, details);
+    if (options.responseType === "bytes") return reply.bytes;
     if (reply.malformed)
       throw new HttpError("bad-body", `malformed JSON reply: ${urlPath(options.url)}`, details);
     return reply.body;

@@ -72,6 +72,8 @@ export interface TransportReply {
   status: number;
   headers: Headers;
   text: string;
+  /** The body as it arrived. */
+  bytes: Uint8Array;
   /** JSON replies decoded, others the text; the text when a JSON body is malformed. */
   body: unknown;
   malformed: boolean;
@@ -189,7 +191,7 @@ export async function sendRequest(
     const text = utf8.decode(bytes);
     const { body, malformed } = decode(text, response.headers.get("content-type"));
     const status = response.type === "opaqueredirect" ? REDIRECT_STATUS : response.status;
-    return { status, headers: response.headers, text, body, malformed };
+    return { status, headers: response.headers, text, bytes, body, malformed };
   } catch (e) {
     if (e instanceof TimeoutFired) {
       const ms = e.phase === "connect" ? options.connectTimeoutMs : options.receiveTimeoutMs;

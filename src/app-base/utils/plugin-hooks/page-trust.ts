@@ -4,7 +4,6 @@
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DownloadManager } from "#/app-base/utils/hybrid-h5-app/download-manager.ts";
-import { OpenPagesUtils } from "#/app-base/utils/links/open-pages-utils.ts";
 import { appFiles } from "#/platform/index.ts";
 import { WEB_APPS_PATH } from "#/platform/web-app-files-route.ts";
 
@@ -13,6 +12,15 @@ function webOrigin(address: string | null | undefined): string | null {
   try {
     const url = new URL(address);
     return url.protocol === "http:" || url.protocol === "https:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function parse(address: string | null | undefined): URL | null {
+  if (!address) return null;
+  try {
+    return new URL(address);
   } catch {
     return null;
   }
@@ -39,6 +47,7 @@ function isPackageFilePath(rest: string): boolean {
 /** Whether `url` is `prefix` itself or lies below it. */
 function under(url: string, prefix: string): boolean {
   if (!url.startsWith(prefix)) return false;
+  if (prefix.endsWith("/")) return true;
   const next = url.charAt(prefix.length);
   return next === "" || next === "/" || next === "?" || next === "#";
 }
@@ -76,43 +85,73 @@ export class PageTrust {
     return o !== null && PageTrust.backendOrigins().has(o);
   }
 
-  /**
-   * A page on a configured host of the current environment, below an installed package's
-   * offline URL, or one of an installed package's local files.
-   */
-  static async isTrustedPage(page: string | null | undefined): Promise<boolean> {
-    if (!page) return false;
-    if (OpenPagesUtils.isDeploymentAddress(page)) return true;
-    if (DownloadManager.offlineUrls().some((u) => under(page, u))) return true;
-    return PageTrust.isLocalPackageFile(page);
+  /** Origins of the deployment's configured hosts: the back ends and the static pages. */
+  static hostOrigins(): Set<string> {
+    const origins = PageTrust.backendOrigins();
+    const staticHtml = webOrigin(read(() => AppConfigurations.of("app-base")?.staticHtml));
+    if (staticHtml) origins.add(staticHtml);
+    return origins;
   }
 
-  private static async isLocalPackageFile(page: string): Promise<boolean> {
-    let url: URL;
-    try {
-      url = new URL(page);
-    } catch {
-      return false;
+  /** Whether the deployment's own platform host is plain http (the local stand-in). */
+  private static deploymentIsHttp(): boolean {
+    const host = read(() => AppBaseApi.appPlatformHost);
+    return typeof host === "string" && host.startsWith("http:");
+  }
+
+  /**
+   * A page on a configured host of the current environment (scheme, host and port), below an
+   * installed offline URL, or one of an installed package's local files. Plain http counts
+   * only where the deployment's own host is http.
+   */
+  static async isTrustedPage(page: string | null | undefined): Promise<boolean> {
+    const url = parse(page);
+    if (!url || !page) return false;
+    if (url.protocol === "http:" || url.protocol === "https:") {
+      if (PageTrust.hostOrigins().has(url.origin)) return true;
+      if (url.protocol === "http:" && !PageTrust.deploymentIsHttp()) return false;
+      if (DownloadManager.offlineUrls().some((u) => under(page, u))) return true;
     }
+    return (await PageTrust.localPackageApp(url)) !== null;
+  }
+
+  /**
+   * The app a page belongs to: the package its local file lies in, or the app whose offline
+   * URL the page lies below (the longest one); null when it is neither.
+   */
+  static async appIdOfPage(page: string | null | undefined): Promise<string | null> {
+    const url = parse(page);
+    if (!url || !page) return null;
+    const local = await PageTrust.localPackageApp(url);
+    if (local !== null) return local;
+    let best: { appId: string; offlineUrl: string } | null = null;
+    for (const app of DownloadManager.offlineApps())
+      if (under(page, app.offlineUrl) && app.offlineUrl.length >= (best?.offlineUrl.length ?? 0)) best = app;
+    return best?.appId ?? null;
+  }
+
+  /** The app id of an installed package's local file, or null when `url` is none. */
+  private static async localPackageApp(url: URL): Promise<string | null> {
     let path: string;
     try {
       path = decodeURIComponent(url.pathname);
     } catch {
-      return false;
+      return null;
     }
     if (url.protocol === "file:") {
       const root = await DownloadManager.getRootDirectory();
       const div = DownloadManager.webAppPathDiv;
-      if (root === null || div === null) return false;
+      if (root === null || div === null) return null;
       const prefix = `${root}/${div}/`.replace(/^file:\/\//, "");
-      return path.startsWith(prefix) && isCanonical(path.slice(prefix.length));
+      const rest = path.slice(prefix.length);
+      return path.startsWith(prefix) && isCanonical(rest) && rest.includes("/")
+        ? (rest.split("/")[0] ?? null)
+        : null;
     }
     const prefix = PageTrust.appBase() + WEB_APPS_PATH;
-    return (
-      url.origin === PageTrust.appOrigin() &&
-      path.startsWith(prefix) &&
-      isPackageFilePath(path.slice(prefix.length))
-    );
+    if (url.origin !== PageTrust.appOrigin() || !path.startsWith(prefix)) return null;
+    const rest = path.slice(prefix.length);
+    return isPackageFilePath(rest) ? (rest.split("/")[1] ?? null) : null;
   }
 
   /** The app's temporary (cache) directory path of an absolute file path, or null outside it. */

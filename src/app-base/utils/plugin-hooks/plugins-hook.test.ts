@@ -11,6 +11,7 @@ import { AppLog } from "#/app-base/utils/app-log.ts";
 import { NativeDataUtil } from "#/app-base/utils/links/native-data-util.ts";
 import { ZpushUtils } from "#/app-base/utils/msg-center/zpush-util.ts";
 import { DataUtils } from "#/app-base/utils/session/data-utils.ts";
+import { GlobalData } from "#/app-base/utils/session/global-data.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { createNodeAppFiles } from "#/platform/app-files-node.ts";
 import { type Gallery, setGallery } from "#/platform/gallery.ts";
@@ -65,6 +66,11 @@ beforeAll(async () => {
     (req) => json({ body: req.bodyText, type: req.headers["content-type"] ?? null }),
     { signed: false },
   );
+  backend.route("platform", "GET", "/tavo/page/png", () => ({
+    status: 200,
+    headers: { "content-type": "image/png" },
+    body: PNG,
+  }));
   backend.route("platform", "POST", "/tavo/page/fail", () => json({ msg: "broken" }, 500));
   backend.route(
     "static",
@@ -159,6 +165,49 @@ describe("trusted pages", () => {
     expect(pageRequests()).toEqual([]);
   });
 
+  test("position, addresses, the device id and the installed-package map are for trusted pages only", async () => {
+    const personal: [typeof h5, string, unknown][] = [
+      [xweb, "getNativeLocation", null],
+      [xweb, "getNativeAddresses", null],
+      [xweb, "getMobileIMEInfo", null],
+      [h5, "getMobileIMEInfo", null],
+      [h5, "getLocalUrl", { url: trustedPage }],
+    ];
+    for (const [bridge, method, args] of personal)
+      expect(await bridge(method, args, FOREIGN_PAGE), method).toBe(NOT_IMPLEMENTED);
+    // Nothing reached the device: no location prompt, no device id read.
+    expect(channel.calls).toEqual([]);
+    channel.answer("app_base_native_plugin", "getMobileIMEInfo", { imei: "D1" });
+    expect(await xweb("getMobileIMEInfo")).toEqual({ imei: "D1" });
+  });
+
+  test("exactly the configured hosts and installed offline URLs, http only where the deployment is http", async () => {
+    GlobalData.wareHoseList.push({
+      code: "G1",
+      name: "group",
+      offlineUrl: "https://cdn.example/group/app1/",
+      versionCode: "1",
+      versionUrl: null,
+    });
+    try {
+      const cases: [string, boolean][] = [
+        [`${host}/any/page.html`, true],
+        ["https://cdn.example/group/app1/index.html", true],
+        // The rest of the group's origin is not the package's.
+        ["https://cdn.example/elsewhere/index.html", false],
+        ["https://cdn.example/group/app10/index.html", false],
+      ];
+      for (const [page, trusted] of cases) expect(await PageTrust.isTrustedPage(page), page).toBe(trusted);
+      // Plain http below an offline URL only while the deployment itself is on http.
+      GlobalData.wareHoseList[0]!.offlineUrl = "http://cdn.example/group/app1/";
+      expect(await PageTrust.isTrustedPage("http://cdn.example/group/app1/index.html")).toBe(true);
+      vi.spyOn(AppBaseApi, "appPlatformHost", "get").mockReturnValue("https://api.example/gw");
+      expect(await PageTrust.isTrustedPage("http://cdn.example/group/app1/index.html")).toBe(false);
+    } finally {
+      GlobalData.wareHoseList.length = 0;
+    }
+  });
+
   test("an installed package's local file is trusted, a lookalike path outside it is not", async () => {
     vi.spyOn(PageTrust, "appOrigin").mockReturnValue("http://app.local");
     expect(await PageTrust.isTrustedPage("http://app.local/__webapps/product/AP101/index.html")).toBe(true);
@@ -170,12 +219,11 @@ describe("trusted pages", () => {
     );
   });
 
-  test("without the container naming the page, the page opened last counts", async () => {
-    NativeDataUtil.currentPageUrl = FOREIGN_PAGE;
-    expect(await dispatchNativeCall("h5_hybrid_plugin", "getToken", null)).toBe(NOT_IMPLEMENTED);
+  test("a call whose page the container does not name is untrusted, whatever page opened last", async () => {
     NativeDataUtil.currentPageUrl = trustedPage;
-    expect(await dispatchNativeCall("h5_hybrid_plugin", "getToken", null)).toEqual(
-      expect.objectContaining({ data: "at-1" }),
+    expect(await dispatchNativeCall("h5_hybrid_plugin", "getToken", null)).toBe(NOT_IMPLEMENTED);
+    expect(await dispatchNativeCall("flutter_plugin_xwebview", "getNativeLocation", null)).toBe(
+      NOT_IMPLEMENTED,
     );
   });
 });
@@ -216,7 +264,8 @@ describe("environment and plain methods", () => {
 });
 
 describe("cache methods", () => {
-  test("update twice, query, delete of a missing key, under the current app id", async () => {
+  test("update twice, query, delete of a missing key, under the opened page's app id", async () => {
+    NativeDataUtil.currentPageUrl = trustedPage;
     const first = (await h5("cacheUpdate", { key: "k", value: "v1" })) as { data: string };
     expect(first.data).toMatch(/^插入id=/);
     expect(await xweb("cacheUpdate", { key: "k", value: "v2" })).toEqual({
@@ -237,8 +286,30 @@ describe("cache methods", () => {
     });
   });
 
-  test("a value that is not a text fails the call", async () => {
-    await expect(h5("cacheUpdate", { key: "k", value: 3 })).rejects.toThrow(TypeError);
+  test("a key or value that is missing or not a text fails the call and stores nothing", async () => {
+    for (const args of [{ key: "k", value: 3 }, { key: "k" }, { value: "v" }, { key: null, value: "v" }])
+      await expect(h5("cacheUpdate", args), JSON.stringify(args)).rejects.toThrow(TypeError);
+    await expect(h5("cacheQuery", {})).rejects.toThrow(TypeError);
+    await expect(h5("cacheDelete", { key: 1 })).rejects.toThrow(TypeError);
+    expect(await AppCacheDB._cacheDB!.query("SELECT * FROM user_table WHERE appID = 'AP101'")).toEqual([]);
+  });
+
+  test("a call works on the app of the page that makes it, not on the app opened last", async () => {
+    vi.spyOn(PageTrust, "appOrigin").mockReturnValue("http://app.local");
+    const pageOf = (appId: string) => `http://app.local/__webapps/product/${appId}/index.html`;
+    NativeDataUtil.currentAppId = "AP101";
+    NativeDataUtil.currentPageUrl = pageOf("AP101");
+    await h5("cacheUpdate", { key: "k", value: "mine" }, pageOf("AP101"));
+    // Another package's page, loaded in the frame AP101 was opened in.
+    expect(await h5("cacheQuery", { key: "k" }, pageOf("WA001"))).toEqual({ success: true, data: [] });
+    await h5("cacheUpdate", { key: "k", value: "theirs" }, pageOf("WA001"));
+    expect(await h5("cacheDelete", { key: "k" }, pageOf("WA001"))).toEqual(
+      expect.objectContaining({ success: true }),
+    );
+    const left = (await h5("cacheQuery", { key: "k" }, pageOf("AP101"))) as { data: { value: string }[] };
+    expect(left.data.map((r) => r.value)).toEqual(["mine"]);
+    // A trusted page of no app, other than the one the link opener opened, has no values.
+    await expect(h5("cacheQuery", { key: "k" }, `${host}/some/page.html`)).rejects.toThrow(/no app/);
   });
 });
 
@@ -269,6 +340,24 @@ describe("signed requests", () => {
       code: 200,
       data,
     });
+  });
+
+  test.each([["application/x-www-form-urlencoded; charset=UTF-8"], ["text/plain"]])(
+    "a POST with the content type %s sends the parameters as a form",
+    async (type) => {
+      const reply = await h5("request", {
+        url: `${host}/tavo/page/echo`,
+        method: "POST",
+        header: { "Content-Type": type },
+        params: { b: "x y", a: 1 },
+      });
+      expect(reply).toEqual({ code: 200, data: { body: "b=x+y&a=1", type } });
+    },
+  );
+
+  test("responseType bytes answers the body's bytes as they arrived", async () => {
+    const reply = await h5("request", { url: `${host}/tavo/page/png`, responseType: "bytes" });
+    expect(reply).toEqual({ code: 200, data: [...PNG] });
   });
 
   test("an unknown method sends nothing; an error status answers its body and code", async () => {

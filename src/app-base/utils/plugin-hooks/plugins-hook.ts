@@ -22,18 +22,26 @@ import { BGA_QRCODE_CHANNEL } from "#/plugins/bga-qrcode/bga-qrcode.ts";
 import { H5_HYBRID_CHANNEL } from "#/plugins/h5-hybrid/index.ts";
 import { XWEBVIEW_CHANNEL } from "#/plugins/xwebview/index.ts";
 import { AppCacheDB } from "./app-cache-db.ts";
+import { CSC_SCAN_PICTURE_CHANNEL } from "./bridge-loader.ts";
 import { ImageDownload } from "./image-download.ts";
 import { PageTrust } from "./page-trust.ts";
 import { type ModuleModel, PluginModel } from "./plugin-model.ts";
 import { requestWithSign } from "./request-with-sign.ts";
 
-export const CSC_SCAN_PICTURE_CHANNEL = "csc_scan_picture_plugin";
+export { CSC_SCAN_PICTURE_CHANNEL };
 export const NOT_IMPLEMENTED = "接口未实现";
 
 type JsonMap = Record<string, unknown>;
 type Handler = (call: MethodCall) => unknown;
 
 const isMap = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** Reads a text argument that must be there; anything else fails the call. */
+function requiredText(args: JsonMap, key: string): string {
+  const v = args[key];
+  if (typeof v !== "string") throw new TypeError(`"${key}" must be a text`);
+  return v;
+}
 
 /** Reads a text argument; another type fails the call. */
 function text(args: JsonMap, key: string): string | null {
@@ -85,8 +93,8 @@ function dispatcher(table: Record<string, Method>): Handler {
   return async (call) => {
     const m = Object.hasOwn(table, call.method) ? table[call.method] : undefined;
     if (!m) return NOT_IMPLEMENTED;
-    if (m.trusted && !(await PageTrust.isTrustedPage(call.page ?? NativeDataUtil.currentPageUrl)))
-      return NOT_IMPLEMENTED;
+    // A call whose page the container does not name is no trusted page's.
+    if (m.trusted && !(await PageTrust.isTrustedPage(call.page))) return NOT_IMPLEMENTED;
     return m.run(call);
   };
 }
@@ -167,7 +175,10 @@ export class PluginsHook {
             return { data: "socialShare -- success" };
           },
         },
-        getMobileIMEInfo: { run: async () => ({ data: await AppBaseNativePlugin.getMobileIMEInfo() }) },
+        getMobileIMEInfo: {
+          trusted: true,
+          run: async () => ({ data: await AppBaseNativePlugin.getMobileIMEInfo() }),
+        },
         ...PluginsHook.registry,
         ...PluginsHook.cache,
         permission: { trusted: true, run: withMap((a) => PluginsHook._getPermission(text(a, "type"))) },
@@ -175,7 +186,7 @@ export class PluginsHook {
         upload: { trusted: true, run: request("upload") },
         download: { trusted: true, run: request("download") },
         imageDownload: { trusted: true, run: withMap((_a, c) => ImageDownload.imageDownload(c)) },
-        getLocalUrl: { run: withMap((_a, c) => DownloadManager.getLocalUrl(c)) },
+        getLocalUrl: { trusted: true, run: withMap((_a, c) => DownloadManager.getLocalUrl(c)) },
       }),
     );
   }
@@ -183,8 +194,8 @@ export class PluginsHook {
   static _xwebviewInitialize(): void {
     new MethodChannel(XWEBVIEW_CHANNEL).setMethodCallHandler(
       dispatcher({
-        getNativeLocation: { run: async () => JSON.stringify(await getLatLon()) },
-        getNativeAddresses: { run: async () => JSON.stringify(await getAddrList()) },
+        getNativeLocation: { trusted: true, run: async () => JSON.stringify(await getLatLon()) },
+        getNativeAddresses: { trusted: true, run: async () => JSON.stringify(await getAddrList()) },
         getNativeLogout: { trusted: true, run: () => PluginsHook._logout("success") },
         socialShare: {
           run: (c) => {
@@ -198,7 +209,7 @@ export class PluginsHook {
             return "socialShareWithType -- success";
           },
         },
-        getMobileIMEInfo: { run: () => AppBaseNativePlugin.getMobileIMEInfo() },
+        getMobileIMEInfo: { trusted: true, run: () => AppBaseNativePlugin.getMobileIMEInfo() },
         ...PluginsHook.registry,
         ...PluginsHook.cache,
       }),
@@ -290,10 +301,23 @@ export class PluginsHook {
 
   private static async _cache(c: MethodCall, op: "update" | "query" | "delete"): Promise<unknown> {
     if (!isMap(c.arguments)) return {};
-    const appId = NativeDataUtil.currentAppId;
-    const key = text(c.arguments, "key") ?? "";
-    if (op === "update") return AppCacheDB.update(appId, key, text(c.arguments, "value") ?? "");
+    const key = requiredText(c.arguments, "key");
+    const value = op === "update" ? requiredText(c.arguments, "value") : "";
+    const appId = await PluginsHook._appIdOf(c.page);
+    if (op === "update") return AppCacheDB.update(appId, key, value);
     return op === "query" ? AppCacheDB.query(appId, key) : AppCacheDB.delete(appId, key);
+  }
+
+  /**
+   * The app whose values a page's cache calls reach: the page's own, and the opened app's only
+   * for the very page the link opener opened; a page of no app fails the call.
+   */
+  static async _appIdOf(page: string | undefined): Promise<string> {
+    const own = await PageTrust.appIdOfPage(page);
+    if (own !== null) return own;
+    if (page && page === NativeDataUtil.currentPageUrl && NativeDataUtil.currentAppId)
+      return NativeDataUtil.currentAppId;
+    throw new Error("the calling page belongs to no app");
   }
 
   static RequestWithSign(args: JsonMap): Promise<unknown> {

@@ -4,6 +4,8 @@
 
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { downloadFileName } from "#/app-base/utils/hybrid-h5-app/safe-names.ts";
+import { FORM_CONTENT_TYPE } from "#/app-base/utils/net/gateway-util.ts";
+import { HmacUtils } from "#/app-base/utils/net/hmac-utils.ts";
 import { HttpError } from "#/app-base/utils/net/http-transport.ts";
 import { NetDio } from "#/app-base/utils/net/net-dio-utils.ts";
 import { mimeTypeOf } from "#/app-base/utils/scan-utils.ts";
@@ -67,11 +69,8 @@ function intArg(args: JsonMap, key: string, fallback: number): number {
 
 /** The shared client decodes JSON replies by their content type; this applies the page's choice. */
 function decoded(body: unknown, type: ResponseType): unknown {
+  if (body instanceof Uint8Array) return Array.from(body);
   if (type === "plain" || type === "stream") return typeof body === "string" ? body : JSON.stringify(body);
-  if (type === "bytes") {
-    const text = typeof body === "string" ? body : JSON.stringify(body);
-    return Array.from(new TextEncoder().encode(text ?? ""));
-  }
   if (typeof body !== "string") return body;
   try {
     return JSON.parse(body) as unknown;
@@ -81,6 +80,15 @@ function decoded(body: unknown, type: ResponseType): unknown {
 }
 
 const log = (text: string) => AppLog.logInfo(text);
+
+/**
+ * A POST body as its content type asks: JSON for a JSON type, a URL-encoded form for any other
+ * (the client encodes and signs the plain form type itself).
+ */
+function postBody(data: JsonMap, contentType: string): unknown {
+  if (/json/i.test(contentType) || contentType === FORM_CONTENT_TYPE) return data;
+  return HmacUtils.getAesSort(data);
+}
 
 export async function requestWithSign(args: JsonMap): Promise<unknown> {
   const url = textArg(args, "url", "");
@@ -99,11 +107,16 @@ export async function requestWithSign(args: JsonMap): Promise<unknown> {
     log(`RequestWithSign: not sent, ${hostOf(url)} is none of the environment's back-end hosts`);
     return null;
   }
-  const options = { contentType, headers, receiveTimeoutMs };
+  const options = {
+    contentType,
+    headers,
+    receiveTimeoutMs,
+    ...(responseType === "bytes" ? { responseType } : {}),
+  };
   try {
     switch (method) {
       case "POST": {
-        const reply = await NetDio.getDio().post(url, { ...options, data });
+        const reply = await NetDio.getDio().post(url, { ...options, data: postBody(data, contentType) });
         log("🔥RequestWithSign -- 结束请求 ");
         return { code: 200, data: decoded(reply.data, responseType) };
       }

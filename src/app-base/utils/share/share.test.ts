@@ -91,8 +91,11 @@ describe("SocialShare", () => {
 
   test("type 4 copies the link and talks to neither WeChat nor the panel; other types do nothing", async () => {
     SocialShare.socialShareWithType("t", "m", "https://a.b/p", "4", null);
-    SocialShare.socialShareWithType("t", "m", "https://a.b/p", "5", null);
+    // Names every object has are no targets.
+    for (const type of ["5", "toString", "constructor", "__proto__", "hasOwnProperty"])
+      SocialShare.socialShareWithType("t", "m", "https://a.b/p", type, null);
     await vi.waitFor(() => expect(copied).toEqual(["https://a.b/p"]));
+    await new Promise((r) => setTimeout(r, 0));
     expect(channel.calls).toEqual([]);
   });
 

@@ -32,7 +32,8 @@ export class SocialShare {
       quiet(clipboard().writeText(url ?? ""));
       return;
     }
-    const scene = SCENES[type ?? ""];
+    // Own keys only: "toString" or "__proto__" name no target.
+    const scene = type != null && Object.hasOwn(SCENES, type) ? SCENES[type] : undefined;
     if (scene === undefined) return;
     quiet(
       WeChatSdk.shareWebPage({
