@@ -13,6 +13,7 @@ import { problems, table } from "./report.ts";
 import { ROADS } from "./roads.ts";
 import { RESTARTS, runRestart } from "./second-launch.ts";
 import { ITEMS, runStoredCase, seedProfile } from "./stored-state.ts";
+import { runWebPage, WEB_PAGES } from "./web-page.ts";
 
 const only = process.env.FAULT_ROADS?.split(",");
 const roads = ROADS.filter((r) => !only || only.includes(r.name) || only.includes(r.row ?? ""));
@@ -70,3 +71,14 @@ if (!only || only.includes("second launch"))
     }
     expect(problems(mine)).toEqual([]);
   }, 600_000);
+
+if (!only || only.includes("web page"))
+  test("web page: bridge calls judged by the calling page", async () => {
+    const mine: CaseResult[] = [];
+    for (const web of WEB_PAGES) {
+      const r = await runWebPage({ backend, browser }, web);
+      mine.push(r);
+      results.push(r);
+    }
+    expect(problems(mine)).toEqual([]);
+  }, 300_000);
