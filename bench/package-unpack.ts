@@ -1,5 +1,6 @@
-// Unpacking and indexing an offline package: the app's code in Chromium (worker decoding,
-// browser file store, index database) against Debian's `unzip` on the same archive.
+// Unpacking and indexing an offline package: the app's code in Chromium (checking and decoding
+// in workers, the browser file store, the index database) against Debian's `unzip` on the
+// same archive.
 
 import { execFileSync, spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -128,7 +129,7 @@ export async function packageUnpack({ runs }: { runs: number }): Promise<(Figure
         value: appMs / baseMs,
         goal: 2,
         format: ratio,
-        detail: `${size}; worker decoding, browser file store, ${FILES + 1} index rows`,
+        detail: `${size}; checked and decoded by the worker pool, one folder record, ${FILES + 1} index rows`,
       },
       {
         name: names[1]!,

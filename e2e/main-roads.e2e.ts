@@ -1,10 +1,12 @@
 // Each main road walked in one go from a fresh profile, by taps on what the screen shows, with
-// a screenshot of every screen it passes (test-artifacts/road-*.png).
+// a screenshot of every screen it passes (test-artifacts/road-*.png); the home, sales,
+// mini-app and message roads once more from a second launch (road-*-second-*.png).
 
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterEach, beforeAll, expect, test } from "vitest";
+import type { E2eHooks } from "../src/e2e-hooks.ts";
 import { type AppSession, ARTIFACTS, keepFailureArtifacts, openApp, screenshot } from "./harness.ts";
 import {
   chooseRegionAtLaunch,
@@ -15,6 +17,12 @@ import {
   type SignInForm,
   tapSignIn,
 } from "./sign-in-steps.ts";
+
+declare global {
+  interface Window {
+    tavoE2e: E2eHooks;
+  }
+}
 
 const OUT = join(ARTIFACTS, "main-roads-app");
 const GUIDE: SignInForm = { company: "TAVO01", loginName: "guide01", password: "Tavo@2026" };
@@ -93,58 +101,98 @@ async function signedInHome(a: AppSession, road: string): Promise<void> {
   await screenshot(a.page, `${road}-05-home`);
 }
 
-test("first launch, sign-in, the sales entrance, typed verification, completion and back home", async () => {
-  const a = await fresh();
+/** Signed in once with the packages installed, then the app started again on the stored login. */
+async function secondLaunchHome(a: AppSession, road: string): Promise<void> {
   const { page } = a;
-  await signedInHome(a, "road-sale");
-  await homePage(page).getByRole("button", { name: "销量核销", exact: true }).tap();
-  const hub = page.locator(`[data-page^="${HUB}"]`);
-  await hub.waitFor();
-  await page.getByRole("button", { name: "输入核销" }).tap();
-  await page.getByText("核销确认").waitFor();
-  await screenshot(page, "road-sale-06-verify-empty");
-
-  const codes = page.getByRole("textbox", { name: "串码/SN码/商品条码" });
-  await codes.nth(0).fill("861234567890123");
-  await page.getByText("Tavo X1 8+256G 星空黑").waitFor();
-  await page.getByRole("button", { name: "添加商品" }).tap();
-  await codes.nth(1).fill("6901234567001");
-  await page.getByText("Tavo 65W 充电器").waitFor();
-  await expect.poll(() => page.getByTestId("ime-total").textContent()).toBe("总计: 2件商品");
-  await screenshot(page, "road-sale-07-verify-typed");
-
-  await page.getByRole("button", { name: "未填写，点击完善用户信息" }).tap();
-  await page.getByText("用户基础信息").waitFor();
-  await screenshot(page, "road-sale-08-buyer-empty");
-  await page.getByRole("button", { name: "办理套餐" }).tap();
-  await page.getByRole("button", { name: /请选择套餐价格/ }).tap();
-  await page.getByRole("button", { name: "100 - 150元" }).waitFor();
-  await screenshot(page, "road-sale-09-price-sheet");
-  await page.getByRole("button", { name: "100 - 150元" }).tap();
-  await page.getByRole("textbox", { name: "姓名" }).fill("王先生");
-  await page.getByRole("textbox", { name: "电话号码" }).fill("13800138000");
-  await page.getByRole("radio", { name: "男" }).check();
-  await screenshot(page, "road-sale-10-buyer-filled");
-  await page.getByRole("button", { name: "完成", exact: true }).tap();
-  await page.getByRole("button", { name: "已填写" }).waitFor();
-
-  await page.getByRole("button", { name: "确认核销" }).tap();
-  await page.getByText("本次共核销2台").waitFor({ timeout: 15_000 });
-  await screenshot(page, "road-sale-11-complete");
-  expect(posted(a, "/vorlanArticle/mobile/article/conventionalVerifyCode")).toHaveLength(1);
-
-  await page.getByRole("button", { name: "返回首页" }).tap();
-  await expect.poll(() => page.getByText("核销确认").count()).toBe(0);
-  await expect.poll(() => hub.count()).toBe(1);
-  await hub.getByRole("button", { name: "back" }).tap();
-  await hub.waitFor({ state: "detached" });
+  await chooseRegionAtLaunch(page);
+  await consentToPrivacy(page);
+  await fillSignInForm(a, GUIDE);
+  await tapSignIn(a);
   await homeShown(page);
-  // The month's figures were asked again once the sale went through.
   await expect
-    .poll(() => posted(a, "/vorlanArticle/mobile/article/searchArticleVerifyRecordByGuide").length)
-    .toBeGreaterThan(1);
-  await screenshot(page, "road-sale-12-home");
-});
+    .poll(
+      () =>
+        page.evaluate(
+          async () =>
+            !window.tavoE2e.updating() && (await window.tavoE2e.installedVersion("AP101")) === "1.0.2",
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await page.reload();
+  await homeShown(page);
+  await screenshot(page, `${road}-05-home`);
+}
+
+type Reach = (a: AppSession, road: string) => Promise<void>;
+type Launch = [string, Reach, string];
+
+/** A fresh app brought to home by `reach`. */
+async function reached(reach: Reach, road: string): Promise<{ a: AppSession; page: Page }> {
+  const a = await fresh();
+  await reach(a, road);
+  return { a, page: a.page };
+}
+/** Each road from a fresh profile, and again from a second launch. */
+const LAUNCHES: Launch[] = [
+  ["first launch", signedInHome, ""],
+  ["second launch", secondLaunchHome, "-second"],
+];
+
+test.each(LAUNCHES)(
+  "%s: the sales entrance, typed verification, completion and back home",
+  async (_, reach, again) => {
+    const road = `road-sale${again}`;
+    const { a, page } = await reached(reach, road);
+    await homePage(page).getByRole("button", { name: "销量核销", exact: true }).tap();
+    const hub = page.locator(`[data-page^="${HUB}"]`);
+    await hub.waitFor();
+    await page.getByRole("button", { name: "输入核销" }).tap();
+    await page.getByText("核销确认").waitFor();
+    await screenshot(page, `${road}-06-verify-empty`);
+
+    const codes = page.getByRole("textbox", { name: "串码/SN码/商品条码" });
+    await codes.nth(0).fill("861234567890123");
+    await page.getByText("Tavo X1 8+256G 星空黑").waitFor();
+    await page.getByRole("button", { name: "添加商品" }).tap();
+    await codes.nth(1).fill("6901234567001");
+    await page.getByText("Tavo 65W 充电器").waitFor();
+    await expect.poll(() => page.getByTestId("ime-total").textContent()).toBe("总计: 2件商品");
+    await screenshot(page, `${road}-07-verify-typed`);
+
+    await page.getByRole("button", { name: "未填写，点击完善用户信息" }).tap();
+    await page.getByText("用户基础信息").waitFor();
+    await screenshot(page, `${road}-08-buyer-empty`);
+    await page.getByRole("button", { name: "办理套餐" }).tap();
+    await page.getByRole("button", { name: /请选择套餐价格/ }).tap();
+    await page.getByRole("button", { name: "100 - 150元" }).waitFor();
+    await screenshot(page, `${road}-09-price-sheet`);
+    await page.getByRole("button", { name: "100 - 150元" }).tap();
+    await page.getByRole("textbox", { name: "姓名" }).fill("王先生");
+    await page.getByRole("textbox", { name: "电话号码" }).fill("13800138000");
+    await page.getByRole("radio", { name: "男" }).check();
+    await screenshot(page, `${road}-10-buyer-filled`);
+    await page.getByRole("button", { name: "完成", exact: true }).tap();
+    await page.getByRole("button", { name: "已填写" }).waitFor();
+
+    await page.getByRole("button", { name: "确认核销" }).tap();
+    await page.getByText("本次共核销2台").waitFor({ timeout: 15_000 });
+    await screenshot(page, `${road}-11-complete`);
+    expect(posted(a, "/vorlanArticle/mobile/article/conventionalVerifyCode")).toHaveLength(1);
+
+    await page.getByRole("button", { name: "返回首页" }).tap();
+    await expect.poll(() => page.getByText("核销确认").count()).toBe(0);
+    await expect.poll(() => hub.count()).toBe(1);
+    await hub.getByRole("button", { name: "back" }).tap();
+    await hub.waitFor({ state: "detached" });
+    await homeShown(page);
+    // The month's figures were asked again once the sale went through.
+    await expect
+      .poll(() => posted(a, "/vorlanArticle/mobile/article/searchArticleVerifyRecordByGuide").length)
+      .toBeGreaterThan(1);
+    await screenshot(page, `${road}-12-home`);
+  },
+);
 
 test("the sales entrance, scanned verification of two codes, completion and back home", async () => {
   const a = await fresh();
@@ -218,45 +266,51 @@ test("the verification history: the list, then a category change reloads it", as
   await history.waitFor({ state: "detached" });
 });
 
-test("a mini-app opens from the application centre and answers through the bridge", async () => {
-  const a = await fresh();
-  const { page } = a;
-  await signedInHome(a, "road-mini-app");
-  await homePage(page).getByTestId("app-tile").filter({ hasText: "销售日报" }).tap();
-  const overlay = page.getByTestId("web-page-overlay");
-  await overlay.waitFor({ state: "visible", timeout: 10_000 });
-  const frame = page.frameLocator('[data-testid="web-page-overlay"] iframe');
-  await frame.getByRole("heading", { name: "销售日报" }).waitFor({ timeout: 10_000 });
-  await expect
-    .poll(() => frame.getByTestId("request").textContent(), { timeout: 10_000 })
-    .toBe("今日销售 36 单，12800 元");
-  await screenshot(page, "road-mini-app-06-page");
-  const sent = posted(a, "/tavo/webapp/dailySummary");
-  expect(sent.map((e) => [e.status, Boolean(e.headers.sign)])).toEqual([[200, true]]);
-  await overlay.getByRole("button", { name: "关闭" }).tap();
-  await overlay.waitFor({ state: "detached" });
-  await homeShown(page);
-});
+test.each(LAUNCHES)(
+  "%s: a mini-app opens from the application centre and answers through the bridge",
+  async (_, reach, again) => {
+    const road = `road-mini-app${again}`;
+    const { a, page } = await reached(reach, road);
+    await homePage(page).getByTestId("app-tile").filter({ hasText: "销售日报" }).tap();
+    const overlay = page.getByTestId("web-page-overlay");
+    await overlay.waitFor({ state: "visible", timeout: 10_000 });
+    const frame = page.frameLocator('[data-testid="web-page-overlay"] iframe');
+    await frame.getByRole("heading", { name: "销售日报" }).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => frame.getByTestId("request").textContent(), { timeout: 10_000 })
+      .toBe("今日销售 36 单，12800 元");
+    // Once installed, the package's own files serve the page.
+    if (again) await expect.poll(() => frame.locator("#source").textContent()).toBe("本地离线包");
+    await screenshot(page, `${road}-06-page`);
+    const sent = posted(a, "/tavo/webapp/dailySummary");
+    expect(sent.map((e) => [e.status, Boolean(e.headers.sign)])).toEqual([[200, true]]);
+    await overlay.getByRole("button", { name: "关闭" }).tap();
+    await overlay.waitFor({ state: "detached" });
+    await homeShown(page);
+  },
+);
 
-test("the message centre from the home bell: a message is read, then back home", async () => {
-  const a = await fresh();
-  const { page } = a;
-  await signedInHome(a, "road-messages");
-  await homePage(page).getByRole("button", { name: "消息中心", exact: true }).tap();
-  const centre = page.locator(`[data-page="${CENTRE}"]`);
-  const cards = centre.getByTestId("msg-card");
-  await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(10);
-  await screenshot(page, "road-messages-06-list");
-  const unread = cards.nth(2);
-  await expect.poll(() => unread.getByTestId("red-point").count()).toBe(1);
-  await unread.tap();
-  await expect.poll(() => unread.getByTestId("red-point").count()).toBe(0);
-  await screenshot(page, "road-messages-07-read");
-  await centre.getByRole("button", { name: "back" }).tap();
-  await centre.waitFor({ state: "detached" });
-  await homeShown(page);
-  await screenshot(page, "road-messages-08-home");
-});
+test.each(LAUNCHES)(
+  "%s: the message centre from the home bell, a message is read, then back home",
+  async (_, reach, again) => {
+    const road = `road-messages${again}`;
+    const { page } = await reached(reach, road);
+    await homePage(page).getByRole("button", { name: "消息中心", exact: true }).tap();
+    const centre = page.locator(`[data-page="${CENTRE}"]`);
+    const cards = centre.getByTestId("msg-card");
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(10);
+    await screenshot(page, `${road}-06-list`);
+    const unread = cards.nth(2);
+    await expect.poll(() => unread.getByTestId("red-point").count()).toBe(1);
+    await unread.tap();
+    await expect.poll(() => unread.getByTestId("red-point").count()).toBe(0);
+    await screenshot(page, `${road}-07-read`);
+    await centre.getByRole("button", { name: "back" }).tap();
+    await centre.waitFor({ state: "detached" });
+    await homeShown(page);
+    await screenshot(page, `${road}-08-home`);
+  },
+);
 
 test("settings from home: the language becomes English, then the user signs out", async () => {
   const a = await fresh();

@@ -47,7 +47,10 @@ test("after sign-in the user's packages install in the background and open from 
   const env = await page.evaluate(() => window.tavoE2e.packageType());
   const offline = `${app.backend.url}/h/${env}/static/webapps/AP101`;
   const rows = await page.evaluate(() => window.tavoE2e.pageRows("AP101"));
-  const local = `/${env}/webApps/AP101`;
+  // The installed version lives in a folder of its own below the app's directory.
+  const folder = /^\/[^/]+\/webApps\/AP101\/([^/]+)\//.exec(rows[0]?.localUrl ?? "")?.[1];
+  expect(folder).toMatch(/^v[0-9a-z]+$/);
+  const local = `/${env}/webApps/AP101/${folder}`;
   expect(rows).toEqual(
     expect.arrayContaining([
       { url: `${offline}/index.html`, localUrl: `${local}/index.html` },
@@ -64,14 +67,16 @@ test("after sign-in the user's packages install in the background and open from 
   });
   await page.evaluate(
     (url) => window.tavoE2e.openPage(url),
-    `${app.backend.url}/__webapps/${env}/AP101/index.html`,
+    `${app.backend.url}/__webapps/${env}/AP101/${folder}/index.html`,
   );
   const frame = page.frameLocator('[data-testid="web-page-overlay"] iframe');
   await frame.getByRole("heading", { name: "销售日报" }).waitFor({ state: "visible", timeout: 10_000 });
   await expect.poll(() => frame.locator("#source").textContent()).toBe("本地离线包");
   // The page and its assets came from the worker, not from the network.
   expect(served.map(([path]) => path).sort()).toEqual(
-    ["css/app.css", "index.html", "js/app.js", "js/bridge.js"].map((f) => `/__webapps/${env}/AP101/${f}`),
+    ["css/app.css", "index.html", "js/app.js", "js/bridge.js"].map(
+      (f) => `/__webapps/${env}/AP101/${folder}/${f}`,
+    ),
   );
   expect(served.every(([, fromWorker]) => fromWorker)).toBe(true);
   await screenshot(page, "offline-package-local-page");
@@ -80,17 +85,24 @@ test("after sign-in the user's packages install in the background and open from 
   // nothing outside the app.
   const contentFrame = page.frames().find((f) => f.url().startsWith(app.backend.webContentUrl));
   expect(contentFrame, "a page of the web-content origin").toBeDefined();
-  const answers = await contentFrame!.evaluate(async (base) => {
-    const get = async (path: string) => {
-      const r = await fetch(base + path);
-      return [r.status, r.headers.get("content-type")?.split(";")[0] ?? null];
-    };
-    return Promise.all(
-      ["AP101/css/app.css", "AP101/js/app.js", "AP101/missing.html", "AP101/..%2FWA001%2Findex.html"].map(
-        get,
-      ),
-    );
-  }, `/__webapps/${env}/`);
+  const answers = await contentFrame!.evaluate(
+    async ([base, paths]) => {
+      const get = async (path: string) => {
+        const r = await fetch(base + path);
+        return [r.status, r.headers.get("content-type")?.split(";")[0] ?? null];
+      };
+      return Promise.all(paths.map(get));
+    },
+    [
+      `/__webapps/${env}/`,
+      [
+        `AP101/${folder}/css/app.css`,
+        `AP101/${folder}/js/app.js`,
+        `AP101/${folder}/missing.html`,
+        "AP101/..%2FWA001%2Findex.html",
+      ],
+    ] as const,
+  );
   expect(answers).toEqual([
     [200, "text/css"],
     [200, "text/javascript"],

@@ -13,6 +13,7 @@ import { AppCacheDB } from "#/app-base/utils/plugin-hooks/app-cache-db.ts";
 import { ProductImeSaleHistory } from "#/imei-manager/index.ts";
 import { ProductImeSaleInput } from "#/imei-manager/screens/product-ime-sale/product-ime-sale-input.tsx";
 import { simulateAppUrlOpen } from "#/platform/app-links.ts";
+import { appFiles } from "#/platform/index.ts";
 
 export interface E2eHooks {
   packageType(): string;
@@ -21,6 +22,8 @@ export interface E2eHooks {
   installedVersion(appId: string): Promise<string | null>;
   /** What a web page of `appId` keeps under `key` for the signed-in account, or null. */
   pageCache(appId: string, key: string): Promise<string | null>;
+  /** What the app's directory holds: the folder of each installed version. */
+  packageFolders(appId: string): Promise<string[]>;
   openPage(url: string, params?: Record<string, unknown>): Promise<void>;
   openAppLink(url: string): void;
   /** Pushes a sales screen as its hub does. */
@@ -34,7 +37,8 @@ const SALES_SCREENS: Record<string, [FunctionComponent, string]> = {
 
 const hooks: E2eHooks = {
   packageType: () => AppConfigurations.currentPackageType,
-  updating: () => DownloadManager.downloading,
+  // A run ends when its downloads have reported; their installs may still be running.
+  updating: () => DownloadManager.downloading || DownloadManager.installs.size > 0,
   async pageRows(appId) {
     return (await WebAppsDB.pageRows(appId)).map((r) => ({ url: r.url, localUrl: r.localUrl }));
   },
@@ -46,6 +50,12 @@ const hooks: E2eHooks = {
     const reply = await AppCacheDB.query(appId, key);
     const row = Array.isArray(reply.data) ? reply.data[0] : undefined;
     return typeof row?.value === "string" ? row.value : null;
+  },
+  async packageFolders(appId) {
+    const dir = DownloadManager.webAppRelative(appId);
+    const files = appFiles();
+    if (!(await files.exists(DownloadManager.rootKind(), dir))) return [];
+    return (await files.list(DownloadManager.rootKind(), dir)).map((e) => e.name);
   },
   openPage: (url, params) => OpenPagesUtils.openPage(url, params ? { params } : {}),
   openAppLink: simulateAppUrlOpen,

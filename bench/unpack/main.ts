@@ -1,9 +1,11 @@
 // The app's own unpacking and indexing in a page of its own: the browser's file store, the
 // worker that decodes the archive, and the index database, as in the app.
 
+import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DownloadManager } from "#/app-base/utils/hybrid-h5-app/download-manager.ts";
 import { WebAppFileManager } from "#/app-base/utils/hybrid-h5-app/web-app-file-manager.ts";
 import { WebAppsDB } from "#/app-base/utils/hybrid-h5-app/web-apps-db.ts";
+import { warmZipWorkers } from "#/app-base/utils/hybrid-h5-app/zip-reader.ts";
 import { appFiles } from "#/platform/index.ts";
 
 export interface UnpackRun {
@@ -15,7 +17,7 @@ export interface UnpackRun {
 
 const ready = (async () => {
   DownloadManager.initialize();
-  await WebAppsDB.initialize(() => DownloadManager.dBprepare(), "bench");
+  await WebAppsDB.initialize(() => DownloadManager.dBprepare(), AppConfigurations.currentPackageType);
 })();
 
 /** Gaps between back-to-back tasks of a message loop: a long task shows as a long gap. */
@@ -40,6 +42,8 @@ function taskProbe(): () => number {
 async function benchUnpack(zipUrl: string): Promise<UnpackRun> {
   console.log = () => {};
   await ready;
+  // As in the app: the decoders start while the package downloads.
+  warmZipWorkers();
   const zip = new Uint8Array(await (await fetch(zipUrl)).arrayBuffer());
   const zipPath = `${DownloadManager.downloadPathDiv}/fixture.zip`;
   await appFiles().writeFile("support", zipPath, zip);

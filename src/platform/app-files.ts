@@ -3,6 +3,15 @@
 
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
+import {
+  inStoreTransaction,
+  putStoredFiles,
+  readStoredFile,
+  removeStoredEntry,
+  type StoredEntry,
+  sharedWebStore,
+  type WebStoreLocation,
+} from "./app-files-web-store.ts";
 import { base64Decode, base64Encode } from "./base64.ts";
 
 /** support: application support (Android's root for web-app packages); documents: iOS's root. */
@@ -37,6 +46,8 @@ export interface AppFiles {
   /** Moves a file or directory within one directory kind; the target must not exist. */
   rename(kind: AppDirKind, from: string, to: string): Promise<void>;
   stat(kind: AppDirKind, path: string): Promise<AppFileStat>;
+  /** Where a worker reaches the path in the browser's file store; absent elsewhere. */
+  webStoreLocation?(kind: AppDirKind, path: string): WebStoreLocation;
 }
 
 export class PathEscapeError extends Error {
@@ -96,8 +107,12 @@ const ROOTS: Record<"android" | "ios" | "web", Record<AppDirKind, Root>> = {
   },
 };
 
-/** The plugin answers base64 on a device (line breaks included on some) and a Blob in a browser. */
-async function bytesOf(data: string | Blob): Promise<Uint8Array> {
+/**
+ * The plugin answers base64 on a device (line breaks included on some); in a browser a Blob,
+ * or the bytes of a file written here.
+ */
+async function bytesOf(data: string | Blob | Uint8Array): Promise<Uint8Array> {
+  if (data instanceof Uint8Array) return data;
   if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
   return base64Decode(data.replace(/\s+/g, ""));
 }
@@ -107,7 +122,7 @@ export async function readNativeFile(
   path: string,
   fs: Pick<FilesystemPlugin, "readFile"> = Filesystem,
 ): Promise<Uint8Array> {
-  return bytesOf((await fs.readFile({ path })).data);
+  return bytesOf((await fs.readFile({ path })).data as string | Blob);
 }
 
 function join(prefix: string, rel: string): string {
@@ -115,45 +130,10 @@ function join(prefix: string, rel: string): string {
 }
 
 // The plugin's web store, reached directly for what it does one small transaction at a time:
-// many writes, and moving a whole tree (which it does by copying file by file).
-const WEB_STORE = { database: "Disc", objectStore: "FileStorage" } as const;
+// many writes, removing and moving a whole tree.
 const BATCH = 50;
 
-interface StoredEntry {
-  path: string;
-  folder: string;
-  type: "file" | "directory";
-  size: number;
-  ctime: number;
-  mtime: number;
-  content?: unknown;
-}
-
-let webDb: Promise<IDBDatabase> | undefined;
-function webStore(): Promise<IDBDatabase> {
-  webDb ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(WEB_STORE.database, 1);
-    // The same store the plugin creates on first use.
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(WEB_STORE.objectStore))
-        db.createObjectStore(WEB_STORE.objectStore, { keyPath: "path" }).createIndex("by_folder", "folder");
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  return webDb;
-}
-
-function inTransaction(db: IDBDatabase, work: (store: IDBObjectStore) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(WEB_STORE.objectStore, "readwrite");
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error("the file store transaction was aborted"));
-    work(tx.objectStore(WEB_STORE.objectStore));
-  });
-}
+const webStore = sharedWebStore;
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
 
@@ -169,39 +149,24 @@ export function createCapacitorAppFiles(
     const [directory, prefix] = ROOTS[platform][kind];
     return { directory, path: join(prefix, entry ? resolveEntryPath(path) : resolveRelativePath(path)) };
   };
+  const web = platform === "web" && typeof indexedDB !== "undefined";
+  // Bytes as they are, no base64: the plugin's own reads and the package-file worker take both.
   const webWriteFiles = async (kind: AppDirKind, list: readonly { path: string; data: Uint8Array }[]) => {
     const db = await webStore();
     const root = storeKey(kind, "", false);
-    for (let i = 0; i < list.length; i += BATCH) {
-      const now = Date.now();
-      const dirs = new Set<string>();
-      const entries: StoredEntry[] = list.slice(i, i + BATCH).map(({ path, data }) => {
-        const key = storeKey(kind, path);
-        for (let d = parentOf(key); d.length > root.length; d = parentOf(d)) dirs.add(d);
-        const content = base64Encode(data);
-        return {
-          path: key,
-          folder: parentOf(key),
-          type: "file",
-          size: content.length,
-          ctime: now,
-          mtime: now,
-          content,
-        };
-      });
-      // One transaction per batch keeps each main-thread slice short.
-      await inTransaction(db, (store) => {
-        for (const d of dirs)
-          store.put({ path: d, folder: parentOf(d), type: "directory", size: 0, ctime: now, mtime: now });
-        for (const e of entries) store.put(e);
-      });
-    }
+    // One transaction per batch keeps each main-thread slice short.
+    for (let i = 0; i < list.length; i += BATCH)
+      await putStoredFiles(
+        db,
+        root,
+        list.slice(i, i + BATCH).map(({ path, data }) => ({ key: storeKey(kind, path), data })),
+      );
   };
   const webRename = async (kind: AppDirKind, from: string, to: string) => {
     const source = storeKey(kind, from);
     const target = storeKey(kind, to);
     const db = await webStore();
-    await inTransaction(db, (store) => {
+    await inStoreTransaction(db, "readwrite", (store) => {
       const range = IDBKeyRange.bound(`${source}/`, `${source}/\uffff`);
       store.get(target).onsuccess = (e) => {
         if ((e.target as IDBRequest).result !== undefined) {
@@ -246,11 +211,22 @@ export function createCapacitorAppFiles(
     },
     async writeFile(kind, path, data) {
       const bytes = typeof data === "string" ? new TextEncoder().encode(data) : data;
+      if (web) {
+        const existing = await fs.stat(at(kind, path, true)).catch(() => undefined);
+        if (existing?.type === "directory") throw new Error("The supplied path is a directory.");
+        return webWriteFiles(kind, [{ path, data: bytes }]);
+      }
       // Always base64 without an encoding, so native and web read back the same bytes.
       await fs.writeFile({ ...at(kind, path, true), data: base64Encode(bytes), recursive: true });
     },
     async readFile(kind, path) {
-      return bytesOf((await fs.readFile(at(kind, path, true))).data);
+      if (web) {
+        // Also a file of a folder written whole (see putPackedFolder), which the plugin cannot see.
+        const file = await readStoredFile(await webStore(), storeKey(kind, path));
+        if (file === null) throw new Error("File does not exist.");
+        return bytesOf(file);
+      }
+      return bytesOf((await fs.readFile(at(kind, path, true))).data as string | Blob);
     },
     async readText(kind, path) {
       return new TextDecoder().decode(await self.readFile(kind, path));
@@ -266,6 +242,8 @@ export function createCapacitorAppFiles(
     },
     async remove(kind, path, options = {}) {
       const target = at(kind, path, true);
+      // The plugin removes a tree one record at a time; the store drops it in one step.
+      if (web) return removeStoredEntry(await webStore(), storeKey(kind, path), options.recursive === true);
       const s = await fs.stat(target);
       if (s.type === "directory") await fs.rmdir({ ...target, recursive: options.recursive === true });
       else await fs.deleteFile(target);
@@ -287,11 +265,11 @@ export function createCapacitorAppFiles(
         .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     },
     async writeFiles(kind, list) {
-      if (platform === "web" && typeof indexedDB !== "undefined") return webWriteFiles(kind, list);
+      if (web) return webWriteFiles(kind, list);
       for (const f of list) await self.writeFile(kind, f.path, f.data);
     },
     async rename(kind, from, to) {
-      if (platform === "web" && typeof indexedDB !== "undefined") return webRename(kind, from, to);
+      if (web) return webRename(kind, from, to);
       const source = at(kind, from, true);
       const target = at(kind, to, true);
       await fs.rename({
@@ -303,6 +281,8 @@ export function createCapacitorAppFiles(
     },
     stat: statOf,
   };
+  if (web)
+    self.webStoreLocation = (kind, path) => ({ key: storeKey(kind, path), root: storeKey(kind, "", false) });
   return self;
 }
 

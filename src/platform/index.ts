@@ -15,6 +15,12 @@ export {
   setAppFiles,
 } from "./app-files.ts";
 export {
+  putPackedFolder,
+  readStoredContent,
+  sharedWebStore,
+  type WebStoreLocation,
+} from "./app-files-web-store.ts";
+export {
   type AppLinks,
   type AppUrlListener,
   appLinks,

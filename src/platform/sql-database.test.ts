@@ -191,16 +191,29 @@ describe("closing and opening", () => {
     await first.close();
   });
 
-  test("one name open twice is one database until it is closed", async () => {
+  test("one name open twice is one database until every holder has closed it", async () => {
     const a = await openSqlDatabase("shared.db");
     await a.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)");
     const b = await openSqlDatabase("shared.db");
     await b.execute("INSERT INTO t (v) VALUES (?)", ["x"]);
     expect(await values(a)).toEqual(["x"]);
+    // One holder closing leaves the other's database open.
     await a.close();
+    await expect(a.query("SELECT 1")).rejects.toBeInstanceOf(SqlDatabaseClosedError);
+    expect(await values(b)).toEqual(["x"]);
+    await b.close();
     const c = await openSqlDatabase("shared.db");
     expect(await c.query("SELECT name FROM sqlite_master")).toEqual([]);
     await c.close();
+  });
+
+  test("two opens started together share the database; the first closing does not end the second", async () => {
+    const [a, b] = await Promise.all([openSqlDatabase("race.db"), openSqlDatabase("race.db")]);
+    await a.close();
+    await b.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)");
+    await b.execute("INSERT INTO t (v) VALUES (?)", ["still open"]);
+    expect(await values(b)).toEqual(["still open"]);
+    await b.close();
   });
 
   test.each(["", "../up.db", "dir/x.db", "..", "a..b", ".hidden"])("refuses the name %j", async (name) => {

@@ -139,7 +139,12 @@ export function createSqlDatabase(driver: SqlDriver): SqlDatabase {
 export type SqlDatabaseOpener = (name: string) => Promise<SqlDatabase>;
 
 let injectedOpener: SqlDatabaseOpener | undefined;
-const open = new Map<string, Promise<SqlDatabase>>();
+
+interface Shared {
+  db: Promise<SqlDatabase>;
+  holders: number;
+}
+const open = new Map<string, Shared>();
 
 /** Tests install their own opener; undefined restores the platform's. */
 export function setSqlDatabaseOpener(fn: SqlDatabaseOpener | undefined): void {
@@ -157,28 +162,50 @@ async function platformOpener(name: string): Promise<SqlDatabase> {
   return openSqlJsDatabase(name, { store: defaultSqlJsStore() });
 }
 
+/** One holder's view of a shared database: closing it ends this holder only. */
+function holderOf(name: string, shared: Shared, db: SqlDatabase): SqlDatabase {
+  let closed = false;
+  const closedError = () => Promise.reject(new SqlDatabaseClosedError());
+  return {
+    execute: (sql, params) => (closed ? closedError() : db.execute(sql, params)),
+    query: <T>(sql: string, params?: SqlValue[]) => (closed ? closedError() : db.query<T>(sql, params)),
+    transaction: (fn) => (closed ? closedError() : db.transaction(fn)),
+    async close() {
+      if (closed) return;
+      closed = true;
+      shared.holders -= 1;
+      if (shared.holders > 0) return;
+      if (open.get(name) === shared) open.delete(name);
+      await db.close();
+    },
+  };
+}
+
 /**
  * Opens (or creates) the database `name`, a plain file name. Opening a name that is already
- * open answers the same database, so two holders never keep diverging copies.
+ * open answers the same database, so two holders never keep diverging copies; it stays open
+ * until every holder has closed it.
  */
 export function openSqlDatabase(name: string): Promise<SqlDatabase> {
   if (!NAME.test(name) || name.includes(".."))
     return Promise.reject(new Error(`not a database name: ${JSON.stringify(name)}`));
-  const existing = open.get(name);
-  if (existing) return existing;
-  const opener = injectedOpener ?? platformOpener;
-  const opening: Promise<SqlDatabase> = opener(name).then((db) => ({
-    execute: (sql, params) => db.execute(sql, params),
-    query: <T>(sql: string, params?: SqlValue[]) => db.query<T>(sql, params),
-    transaction: (fn) => db.transaction(fn),
-    async close() {
-      if (open.get(name) === opening) open.delete(name);
-      await db.close();
+  let shared = open.get(name);
+  if (!shared) {
+    const opener = injectedOpener ?? platformOpener;
+    const created: Shared = { db: opener(name), holders: 0 };
+    created.db.catch(() => {
+      if (open.get(name) === created) open.delete(name);
+    });
+    open.set(name, created);
+    shared = created;
+  }
+  const mine = shared;
+  mine.holders += 1;
+  return mine.db.then(
+    (db) => holderOf(name, mine, db),
+    (e: unknown) => {
+      mine.holders -= 1;
+      throw e;
     },
-  }));
-  open.set(name, opening);
-  opening.catch(() => {
-    if (open.get(name) === opening) open.delete(name);
-  });
-  return opening;
+  );
 }

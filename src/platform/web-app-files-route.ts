@@ -1,12 +1,12 @@
 // What the browser's package-file worker serves: "<prefix><env>/<appId>/<path>" maps to one
-// file of an installed package in the app's file store. Kept free of imports, so the worker
-// bundle carries nothing else.
+// file of an installed package in the app's file store. It imports only the import-free store
+// layout, so the worker bundle carries nothing else.
 
 /** The path under the app's base where installed package files are served. */
 export const WEB_APPS_PATH = "__webapps/";
 
 /** The file store of the browser's AppFiles (the filesystem plugin's web implementation). */
-export const FILE_STORE = { database: "Disc", objectStore: "FileStorage" } as const;
+export { WEB_STORE as FILE_STORE } from "./app-files-web-store.ts";
 
 // The browser keeps the "support" directory kind at the plugin's DATA root, with no prefix;
 // package files sit under "<env>/webApps/<appId>/".

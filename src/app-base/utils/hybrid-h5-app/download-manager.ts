@@ -12,6 +12,7 @@ import { DownloadDispatcher } from "./download-dispatcher.ts";
 import { downloadFileName, isSafeSegment } from "./safe-names.ts";
 import { WebAppFileManager } from "./web-app-file-manager.ts";
 import { type PathIndexInfo, WebAppInfo, WebAppsDB } from "./web-apps-db.ts";
+import { warmZipWorkers } from "./zip-reader.ts";
 
 const SEP = "/";
 const FAILED_TEXT = "资源包更新失败个数：";
@@ -83,11 +84,34 @@ export class DownloadManager {
     console.log(`h5 当前环境 ${env}`);
   }
 
-  /** Re-opens the paths and the index database whenever the environment is set. */
+  /** Each environment's clean-up of an earlier launch's leftovers, once per launch. */
+  private static readonly leftovers = new Map<string, Promise<void>>();
+
+  /** Resolves once the environment's leftovers are gone (at once when none were looked for). */
+  static leftoversCleaned(env: string): Promise<void> {
+    return DownloadManager.leftovers.get(env) ?? Promise.resolve();
+  }
+
+  /**
+   * Starts a launch's package stores: sets the paths and opens the index database whenever
+   * the environment is set, and the first time for an environment cleans what an earlier
+   * launch left of it.
+   */
   static installEnvironmentHook(): () => void {
+    DownloadManager.leftovers.clear();
     const open = () => {
       DownloadManager.initialize();
-      void WebAppsDB.initialize(() => DownloadManager.dBprepare(), AppConfigurations.currentPackageType);
+      const env = AppConfigurations.currentPackageType;
+      const ready = WebAppsDB.initialize(() => DownloadManager.dBprepare(), env);
+      if (!DownloadManager.leftovers.has(env))
+        DownloadManager.leftovers.set(
+          env,
+          ready
+            .then(() => WebAppFileManager.cleanLeftovers(env))
+            .catch((e: unknown) =>
+              console.log(`package leftovers: ${e instanceof Error ? e.message : String(e)}`),
+            ),
+        );
     };
     // The environment the app starts in counts as set, though nothing has set it yet.
     open();
@@ -264,7 +288,11 @@ export class DownloadManager {
         DownloadManager._stateReset();
         return;
       }
+      // An earlier launch's archives are cleared before this run's arrive.
+      await DownloadManager.leftoversCleaned(AppConfigurations.currentPackageType);
       await DownloadManager.prepare();
+      // The decoders start while the packages download.
+      warmZipWorkers();
       DownloadManager.armTimer(run);
       await Promise.all(DownloadManager.tasks.map((t) => DownloadManager.downloadEnqueue(t, run)));
     } catch (e) {
@@ -323,7 +351,11 @@ export class DownloadManager {
       DownloadManager.li = DownloadManager.indicator / DownloadManager.tasks.length;
       console.log(`li  ${DownloadManager.li},tasks.length  ${DownloadManager.tasks.length}`);
       const task = DownloadManager.taskOf(id);
-      if (task) DownloadManager.installs.push(DownloadManager.install(task));
+      if (task) {
+        const installing = DownloadManager.install(task);
+        DownloadManager.installs.add(installing);
+        void installing.then(() => DownloadManager.installs.delete(installing));
+      }
       DownloadManager.settle(run, id, true, true);
     } else if (
       status === DownloadTaskStatus.failed ||
@@ -396,19 +428,30 @@ export class DownloadManager {
   /** Unpacks, then records the version: a package that failed to unpack is offered again. */
   private static async install(task: DownloadTask): Promise<void> {
     try {
-      await WebAppFileManager.unzip(task.savePath, task.appId, DownloadManager.offlineUrlOf(task.appId));
-      const reply = await WebAppsDB.insert(
-        new WebAppInfo({
-          appId: task.appId,
-          appName: task.name,
-          localVersion: task.version,
-          fullUrl: task.fullUrl,
-        }),
-      );
-      console.log(JSON.stringify(reply));
+      await DownloadManager.unZip(task);
+      await DownloadManager.writeDb(task);
     } catch (e) {
       console.log(`package of ${task.appId} not installed: ${e instanceof Error ? e.message : String(e)}`);
     }
+  }
+
+  /** Unpacks the task's package under the offline URL its app has now. */
+  static unZip(task: DownloadTask): Promise<void> {
+    return WebAppFileManager.unzip(task.savePath, task.appId, DownloadManager.offlineUrlOf(task.appId));
+  }
+
+  /** Records the task's version as installed (update, else insert). */
+  static async writeDb(task: DownloadTask): Promise<void> {
+    const reply = await WebAppsDB.insert(
+      new WebAppInfo({
+        appId: task.appId,
+        appName: task.name,
+        localVersion: task.version,
+        fullUrl: task.fullUrl,
+      }),
+    );
+    console.log(JSON.stringify(reply));
+    if (!reply.success) throw new Error(String(reply.data));
   }
 
   static _stateReset(): void {
@@ -422,6 +465,6 @@ export class DownloadManager {
     DownloadManager.downloading = false;
   }
 
-  /** The installs started by completed downloads (they settle on their own; never rejected). */
-  static readonly installs: Promise<void>[] = [];
+  /** The installs still running (each leaves the set when it ends; never rejected). */
+  static readonly installs = new Set<Promise<void>>();
 }

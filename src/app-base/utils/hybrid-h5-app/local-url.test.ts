@@ -56,8 +56,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   unhook();
-  await WebAppsDB._db?.close();
-  WebAppsDB._db = null;
+  await WebAppsDB.reset();
   withApps([]);
   GlobalData.wareHoseList = [];
   setPlatformName(undefined);
@@ -120,8 +119,7 @@ describe("getLocalUrl", () => {
     withApps([app(null)]);
     expect(await ask(U)).toEqual(NOT_SERVED);
     withApps([app(["aph"])]);
-    await WebAppsDB._db?.close();
-    WebAppsDB._db = null;
+    await WebAppsDB.reset();
     expect(await ask(U)).toEqual(NOT_SERVED);
   });
 

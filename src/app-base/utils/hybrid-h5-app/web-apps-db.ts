@@ -24,6 +24,8 @@ const INFO_COLUMNS = [
   "full_url",
   "diff_url",
 ] as const;
+// Well under the bound parameters SQLite takes in one statement.
+const ROWS_PER_INSERT = 200;
 // Only these two tables exist; the name never comes from outside.
 type Table = "web_app_info" | "path_index_info";
 
@@ -111,46 +113,75 @@ export class WebAppsDB {
   /** The open of the current environment's database; every operation waits for it. */
   private static _ready: Promise<void> = Promise.resolve();
   private static _generation = 0;
+  /** Each environment's database, opened once per launch; null when its open failed. */
+  private static readonly _opened = new Map<string, Promise<SqlDatabase | null>>();
 
-  /** Opens the database in `dir` (the environment's webApps directory, `fileTag` its environment). */
+  /**
+   * Makes `fileTag`'s database (in `dbDir`, the environment's webApps directory) the current
+   * one. The first call for an environment opens it; later calls wait for that same open, so
+   * a start-up open still running is never doubled or closed under its users.
+   */
   static initialize(dbDir: () => Promise<string | null>, fileTag: string): Promise<void> {
     const generation = ++WebAppsDB._generation;
-    const opening = (async () => {
-      AppLog.logInfo("WebAppsDB 开始");
-      try {
-        const dir = await dbDir();
-        if (dir === null) throw new Error("no directory for the index database");
-        AppLog.logInfo(`🌶️WebAppsDB 数据库地址 ${dir}/${DBName}`);
-        // The platform keeps databases in its own directory; the environment names the file.
-        const db = await openSqlDatabase(`${fileTag}_${DBName}`);
-        const [row] = await db.query<{ user_version: number }>("PRAGMA user_version");
-        const old = Number(row?.user_version ?? 0);
-        if (old === 0) {
-          await db.transaction(async (tx) => {
-            await tx.execute(CREATE_WEB_APP_INFO);
-            await tx.execute(CREATE_PATH_INDEX_INFO);
-            await tx.execute(`PRAGMA user_version = ${VERSION}`);
-          });
-        } else if (old < VERSION) {
-          AppLog.logInfo(`WebAppsDB 数据库需要升级！旧版：${old},新版：${VERSION}`);
-          await db.execute(CREATE_URL_INDEX);
-          await db.execute(`PRAGMA user_version = ${VERSION}`);
-        }
-        if (generation !== WebAppsDB._generation) {
-          // A later switch has opened its own database meanwhile.
-          await db.close();
-          return;
-        }
-        WebAppsDB._db = db;
-        AppLog.logInfo(`db ${fileTag}_${DBName}`);
-        AppLog.logInfo("WebAppsDB 结束");
-      } catch (e) {
-        AppLog.logInfo("WebAppsDB 错误");
-        AppLog.logInfo(e instanceof Error ? e.message : String(e));
+    let opening = WebAppsDB._opened.get(fileTag);
+    if (!opening) {
+      const started = WebAppsDB.open(dbDir, fileTag);
+      WebAppsDB._opened.set(fileTag, started);
+      // A failed open is tried again at the next switch to the environment.
+      void started.then((db) => {
+        if (db === null && WebAppsDB._opened.get(fileTag) === started) WebAppsDB._opened.delete(fileTag);
+      });
+      opening = started;
+    }
+    const ready = opening.then((db) => {
+      // A later switch has made another environment current meanwhile.
+      if (db !== null && generation === WebAppsDB._generation) WebAppsDB._db = db;
+    });
+    WebAppsDB._ready = ready;
+    return ready;
+  }
+
+  private static async open(
+    dbDir: () => Promise<string | null>,
+    fileTag: string,
+  ): Promise<SqlDatabase | null> {
+    AppLog.logInfo("WebAppsDB 开始");
+    try {
+      const dir = await dbDir();
+      if (dir === null) throw new Error("no directory for the index database");
+      AppLog.logInfo(`🌶️WebAppsDB 数据库地址 ${dir}/${DBName}`);
+      // The platform keeps databases in its own directory; the environment names the file.
+      const db = await openSqlDatabase(`${fileTag}_${DBName}`);
+      const [row] = await db.query<{ user_version: number }>("PRAGMA user_version");
+      const old = Number(row?.user_version ?? 0);
+      if (old === 0) {
+        await db.transaction(async (tx) => {
+          await tx.execute(CREATE_WEB_APP_INFO);
+          await tx.execute(CREATE_PATH_INDEX_INFO);
+          await tx.execute(`PRAGMA user_version = ${VERSION}`);
+        });
+      } else if (old < VERSION) {
+        AppLog.logInfo(`WebAppsDB 数据库需要升级！旧版：${old},新版：${VERSION}`);
+        await db.execute(CREATE_URL_INDEX);
+        await db.execute(`PRAGMA user_version = ${VERSION}`);
       }
-    })();
-    WebAppsDB._ready = opening;
-    return opening;
+      AppLog.logInfo(`db ${fileTag}_${DBName}`);
+      AppLog.logInfo("WebAppsDB 结束");
+      return db;
+    } catch (e) {
+      AppLog.logInfo("WebAppsDB 错误");
+      AppLog.logInfo(e instanceof Error ? e.message : String(e));
+      return null;
+    }
+  }
+
+  /** Closes every environment's database and forgets them, as the end of a launch does. */
+  static async reset(): Promise<void> {
+    const all = [...WebAppsDB._opened.values()];
+    WebAppsDB._opened.clear();
+    WebAppsDB._db = null;
+    WebAppsDB._ready = Promise.resolve();
+    for (const db of await Promise.all(all)) await db?.close();
   }
 
   /** The current environment's database once its open has finished. */
@@ -163,6 +194,14 @@ export class WebAppsDB {
     } while (ready !== WebAppsDB._ready);
     if (!WebAppsDB._db) throw new Error("the index database is not open");
     return WebAppsDB._db;
+  }
+
+  /** One environment's database, whichever is current; for work that belongs to it. */
+  private static async dbOf(fileTag: string | undefined): Promise<SqlDatabase> {
+    if (fileTag === undefined) return WebAppsDB.db();
+    const db = await WebAppsDB._opened.get(fileTag);
+    if (!db) throw new Error(`the index database of ${fileTag} is not open`);
+    return db;
   }
 
   static async query(
@@ -260,29 +299,37 @@ export class WebAppsDB {
   }
 
   /**
-   * Replaces the app's page rows in one transaction (the old ones are removed only when
-   * `replace` is set) and answers the rows it removed, for putting them back.
+   * Replaces the app's page rows in one transaction (in `fileTag`'s database, the current one
+   * by default) and answers the rows it removed.
    */
   static async replacePageRows(
     appId: string,
     rows: PathIndexInfo[],
-    replace: boolean,
+    fileTag?: string,
   ): Promise<PathIndexInfo[]> {
-    const db = await WebAppsDB.db();
+    const db = await WebAppsDB.dbOf(fileTag);
     return db.transaction(async (tx) => {
-      const old = replace
-        ? (await tx.query("SELECT * FROM path_index_info WHERE app_id = ? ORDER BY id", [appId])).map((r) =>
-            PathIndexInfo.fromMap(r),
-          )
-        : [];
-      if (replace) await tx.execute("DELETE FROM path_index_info WHERE app_id = ?", [appId]);
-      for (const r of rows)
-        await tx.execute("INSERT INTO path_index_info(app_id, url, local_path) VALUES(?,?,?)", [
-          r.app_id,
-          r.url,
-          r.localUrl,
-        ]);
+      const old = (await tx.query("SELECT * FROM path_index_info WHERE app_id = ? ORDER BY id", [appId])).map(
+        (r) => PathIndexInfo.fromMap(r),
+      );
+      await tx.execute("DELETE FROM path_index_info WHERE app_id = ?", [appId]);
+      // A few statements of many rows each: one statement per row costs more than the rows.
+      for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
+        const part = rows.slice(i, i + ROWS_PER_INSERT);
+        await tx.execute(
+          `INSERT INTO path_index_info(app_id, url, local_path) VALUES${part.map(() => "(?,?,?)").join(",")}`,
+          part.flatMap((r) => [r.app_id, r.url, r.localUrl]),
+        );
+      }
       return old;
     });
+  }
+
+  /** Every page row's app and local file in `fileTag`'s database. */
+  static async localFiles(fileTag: string): Promise<{ appId: string | null; localUrl: string | null }[]> {
+    const rows = await (await WebAppsDB.dbOf(fileTag)).query(
+      "SELECT app_id, local_path FROM path_index_info",
+    );
+    return rows.map((r) => ({ appId: str(r.app_id), localUrl: str(r.local_path) }));
   }
 }
