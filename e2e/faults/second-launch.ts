@@ -82,7 +82,7 @@ async function opensFromFiles(c: CaseContext): Promise<void> {
 
 /** One installed version, in one folder, opening from its files. */
 async function oneVersionWorks(c: CaseContext, versions: string[]): Promise<void> {
-  await homeSettled(c.page);
+  await homeSettled(c.page, versions);
   const version = await installed(c.page);
   if (!versions.includes(version ?? "")) throw new Error(`installed version ${version}`);
   const kept = await folders(c.page);

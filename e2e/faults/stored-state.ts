@@ -15,6 +15,8 @@ type Landing = "home" | "login" | "consent" | "region";
 
 export interface Profile {
   profile: StorageState;
+  /** The stand-in's state that goes with it (the sessions it issued). */
+  backendStore: Backend["store"];
   /** The tokens the profile's sign-ins were given. */
   tokens: string[];
 }
@@ -215,11 +217,12 @@ export async function captcha(backend: Backend, page: Page): Promise<string> {
   return ((await (await fetch(`${backend.url}/__control/captcha`)).json()) as { code: string }).code;
 }
 
-export async function homeSettled(page: Page): Promise<void> {
+/** Home with its application centre, the mini-app installed (in one of `versions`), no run going. */
+export async function homeSettled(page: Page, versions = ["1.0.2"]): Promise<void> {
   await home(page).getByText("应用中心", { exact: true }).waitFor({ timeout: 20_000 });
   await waitFor(
     async () =>
-      (await page.evaluate((id) => window.tavoE2e.installedVersion(id), MINI_APP)) === "1.0.2" &&
+      versions.includes((await page.evaluate((id) => window.tavoE2e.installedVersion(id), MINI_APP)) ?? "") &&
       (await page.evaluate(() => !window.tavoE2e.updating())),
     "the mini-app was not installed",
     20_000,
@@ -277,7 +280,11 @@ export async function seedProfile(browser: Browser, backend: Backend): Promise<P
     await visitMiniApp(page, backend);
     await page.waitForTimeout(300);
     const tokens = backend.log.flatMap((e) => /^Bearer (.+)$/.exec(e.headers.authorization ?? "")?.[1] ?? []);
-    return { profile: await context.storageState({ indexedDB: true }), tokens: [...new Set(tokens)] };
+    return {
+      profile: await context.storageState({ indexedDB: true }),
+      backendStore: structuredClone(backend.store),
+      tokens: [...new Set(tokens)],
+    };
   } finally {
     await context.close();
   }
@@ -368,7 +375,7 @@ const preferences = (page: Page) =>
 /** Starts the app on the profile with `item` damaged in `form` and reports what it found. */
 export async function runStoredCase(
   app: { backend: Backend; browser: Browser },
-  { profile, tokens }: Profile,
+  { profile, backendStore, tokens }: Profile,
   item: Item,
   [form, damage, expected]: Item["forms"][number],
 ): Promise<CaseResult> {
@@ -385,6 +392,8 @@ export async function runStoredCase(
   };
   const { backend, browser } = app;
   backend.reset();
+  // The sessions the profile holds stay known to the stand-in.
+  backend.store = structuredClone(backendStore);
   const context = await newContext(
     browser,
     item.where === "preferences" ? withPreference(profile, item.key, damage) : profile,
