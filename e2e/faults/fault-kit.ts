@@ -199,16 +199,12 @@ async function loginInputs(c: CaseContext): Promise<Record<string, string>> {
   };
 }
 
-/** Runs one road under one fault in a fresh profile and reports what it found. */
-export async function runCase(
-  app: { backend: Backend; browser: Browser },
-  road: Road,
-  kind: FaultKind,
-): Promise<CaseResult> {
-  const result: CaseResult = {
-    road: road.name,
-    row: road.row ?? road.name,
-    fault: kind.name,
+/** A case's result before anything is found. */
+export function caseResult(road: string, row: string, fault: string): CaseResult {
+  return {
+    road,
+    row,
+    fault,
     recovered: false,
     crashed: false,
     duplicates: 0,
@@ -216,6 +212,32 @@ export async function runCase(
     secrets: [],
     notes: [],
   };
+}
+
+/** Every bearer token the stand-in was sent. */
+export function sentTokens(backend: Backend): string[] {
+  const tokens = backend.log.flatMap((e) => /^Bearer (.+)$/.exec(e.headers.authorization ?? "")?.[1] ?? []);
+  return [...new Set(tokens)];
+}
+
+/** What goes to any other address than the stand-in, the way it goes: address, headers, body. */
+export function watchOutside(context: BrowserContext, backend: Backend): string[] {
+  const outside: string[] = [];
+  const origin = new URL(backend.url).origin;
+  context.on("request", (r) => {
+    if (new URL(r.url()).origin === origin || r.url().startsWith("data:")) return;
+    void r.allHeaders().then((h) => outside.push(`${r.url()}\n${JSON.stringify(h)}\n${r.postData() ?? ""}`));
+  });
+  return outside;
+}
+
+/** Runs one road under one fault in a fresh profile and reports what it found. */
+export async function runCase(
+  app: { backend: Backend; browser: Browser },
+  road: Road,
+  kind: FaultKind,
+): Promise<CaseResult> {
+  const result = caseResult(road.name, road.row ?? road.name, kind.name);
   const { backend } = app;
   backend.reset();
   const browser = app.browser;
@@ -228,8 +250,6 @@ export async function runCase(
   });
   const consoleLines: string[] = [];
   const reports: string[] = [];
-  const outside: string[] = [];
-  const tokens: string[] = [];
   try {
     await context.addInitScript((ms) => {
       window.tavoRequestTimeoutMs = ms;
@@ -243,15 +263,8 @@ export async function runCase(
       );
       await route.fulfill({ status: 200, contentType: "application/json", body: "{}" });
     });
+    const outside = watchOutside(context, backend);
     const page = await context.newPage();
-    // What goes to any other address than the stand-in, the way it goes: address, headers, body.
-    const origin = new URL(backend.url).origin;
-    context.on("request", (r) => {
-      if (new URL(r.url()).origin === origin || r.url().startsWith("data:")) return;
-      void r
-        .allHeaders()
-        .then((h) => outside.push(`${r.url()}\n${JSON.stringify(h)}\n${r.postData() ?? ""}`));
-    });
     page.on("console", (m) => consoleLines.push(m.text()));
     page.on("pageerror", (e) => consoleLines.push(`pageerror: ${e.message}\n${e.stack ?? ""}`));
     const c: CaseContext = { page, backend, context };
@@ -313,11 +326,7 @@ export async function runCase(
     result.crashed =
       (await page.getByText(ERROR_VIEW, { exact: true }).count()) > 0 ||
       consoleLines.some((l) => l.startsWith("pageerror:"));
-    for (const e of backend.log) {
-      const m = /^Bearer (.+)$/.exec(e.headers.authorization ?? "");
-      if (m) tokens.push(m[1]!);
-    }
-    const secrets = await secretValues(c, tokens);
+    const secrets = await secretValues(c, sentTokens(backend));
     const storage = await page.evaluate(() =>
       Object.entries(localStorage)
         .filter(([, v]) => !v.startsWith("aes_"))
@@ -357,7 +366,7 @@ async function secretValues(c: CaseContext, tokens: string[]): Promise<[string, 
     ["phone", "13800000001"],
     ["phone", "13800000006"],
   ];
-  for (const t of new Set(tokens)) out.push(["token", t]);
+  for (const t of tokens) out.push(["token", t]);
   for (const phone of ["13800000006"]) {
     const reply = await fetch(`${c.backend.url}/__control/sms?phone=${phone}`);
     if (reply.ok) out.push(["sms code", ((await reply.json()) as { code: string }).code]);

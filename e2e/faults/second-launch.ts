@@ -7,7 +7,7 @@
 import type { Browser, Page } from "playwright-core";
 import type { Backend } from "../../dev-backend/server.ts";
 import { chooseRegionAtLaunch, consentToPrivacy } from "../sign-in-steps.ts";
-import { type CaseContext, type CaseResult, loginUsable, waitFor } from "./fault-kit.ts";
+import { type CaseContext, type CaseResult, caseResult, loginUsable, waitFor } from "./fault-kit.ts";
 import {
   captcha,
   home,
@@ -200,17 +200,7 @@ export async function runRestart(
   app: { backend: Backend; browser: Browser },
   restart: Restart,
 ): Promise<CaseResult> {
-  const result: CaseResult = {
-    road: `second launch ${restart.name}`,
-    row: "second launch",
-    fault: restart.name,
-    recovered: false,
-    crashed: false,
-    duplicates: 0,
-    lostInputs: [],
-    secrets: [],
-    notes: [],
-  };
+  const result = caseResult(`second launch ${restart.name}`, "second launch", restart.name);
   const { backend, browser } = app;
   backend.reset();
   serveNewer(backend);

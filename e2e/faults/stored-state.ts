@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { Backend } from "../../dev-backend/server.ts";
 import { PHONE } from "../harness.ts";
 import { chooseRegionAtLaunch, consentToPrivacy, HOME, LOGIN } from "../sign-in-steps.ts";
-import { type CaseResult, loginUsable, TIMEOUT_MS, waitFor } from "./fault-kit.ts";
+import { type CaseResult, caseResult, loginUsable, sentTokens, TIMEOUT_MS, waitFor } from "./fault-kit.ts";
 
 type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 type Landing = "home" | "login" | "consent" | "region";
@@ -47,6 +47,14 @@ const truncated: Damage = (v) => v.slice(0, Math.max(1, Math.floor(v.length / 2)
 
 // A token from before tokens were kept encrypted: the text as the sign-in reply gave it.
 const CLEAR_TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJndWlkZTAxIn0.c2lnbmF0dXJl";
+
+// A database image is damaged in the page; these forms name what is done to it there.
+const IMAGE_FORMS: Item["forms"] = [
+  ["removed", removed, "home"],
+  ["emptied", emptied, "home"],
+  ["truncated", truncated, "home"],
+  ["wrong type", () => "not a database", "home"],
+];
 
 export const ITEMS: Item[] = [
   {
@@ -157,23 +165,13 @@ export const ITEMS: Item[] = [
     name: "package index",
     key: "hybrid_h5_app.db",
     where: "database",
-    forms: [
-      ["removed", removed, "home"],
-      ["emptied", emptied, "home"],
-      ["truncated", truncated, "home"],
-      ["wrong type", () => "not a database", "home"],
-    ],
+    forms: IMAGE_FORMS,
   },
   {
     name: "page cache",
     key: "userCache.db",
     where: "database",
-    forms: [
-      ["removed", removed, "home"],
-      ["emptied", emptied, "home"],
-      ["truncated", truncated, "home"],
-      ["wrong type", () => "not a database", "home"],
-    ],
+    forms: IMAGE_FORMS,
   },
 ];
 
@@ -279,11 +277,10 @@ export async function seedProfile(browser: Browser, backend: Backend): Promise<P
     await homeSettled(page);
     await visitMiniApp(page, backend);
     await page.waitForTimeout(300);
-    const tokens = backend.log.flatMap((e) => /^Bearer (.+)$/.exec(e.headers.authorization ?? "")?.[1] ?? []);
     return {
       profile: await context.storageState({ indexedDB: true }),
       backendStore: structuredClone(backend.store),
-      tokens: [...new Set(tokens)],
+      tokens: sentTokens(backend),
     };
   } finally {
     await context.close();
@@ -379,17 +376,7 @@ export async function runStoredCase(
   item: Item,
   [form, damage, expected]: Item["forms"][number],
 ): Promise<CaseResult> {
-  const result: CaseResult = {
-    road: `${item.name} ${form}`,
-    row: "stored state",
-    fault: form,
-    recovered: false,
-    crashed: false,
-    duplicates: 0,
-    lostInputs: [],
-    secrets: [],
-    notes: [],
-  };
+  const result = caseResult(`${item.name} ${form}`, "stored state", form);
   const { backend, browser } = app;
   backend.reset();
   // The sessions the profile holds stay known to the stand-in.
@@ -442,10 +429,7 @@ export async function runStoredCase(
       ["token", CLEAR_TOKEN],
       ...tokens.map((t): [string, string] => ["token", t]),
     ];
-    for (const e of backend.log) {
-      const m = /^Bearer (.+)$/.exec(e.headers.authorization ?? "");
-      if (m) secrets.push(["token", m[1]!]);
-    }
+    for (const t of sentTokens(backend)) secrets.push(["token", t]);
     for (const [name, value] of secrets)
       if (consoleLines.some((l) => l.includes(value))) result.secrets.push(`${name} in console`);
   } catch (e) {

@@ -5,8 +5,14 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import type { Backend } from "../../dev-backend/server.ts";
 import { chooseRegionAtLaunch, consentToPrivacy } from "../sign-in-steps.ts";
-import type { CaseContext, CaseResult } from "./fault-kit.ts";
-import { waitFor } from "./fault-kit.ts";
+import {
+  type CaseContext,
+  type CaseResult,
+  caseResult,
+  sentTokens,
+  waitFor,
+  watchOutside,
+} from "./fault-kit.ts";
 import { signIn } from "./second-launch.ts";
 import { homeSettled, login, MINI_APP, newContext, PASSWORD } from "./stored-state.ts";
 
@@ -117,27 +123,13 @@ export async function runWebPage(
   app: { backend: Backend; browser: Browser },
   web: WebCase,
 ): Promise<CaseResult> {
-  const result: CaseResult = {
-    road: `web page ${web.name}`,
-    row: "web page",
-    fault: web.name,
-    recovered: false,
-    crashed: false,
-    duplicates: 0,
-    lostInputs: [],
-    secrets: [],
-    notes: [],
-  };
+  const result = caseResult(`web page ${web.name}`, "web page", web.name);
   const { backend, browser } = app;
   backend.reset();
   const context = await newContext(browser);
   const errors: string[] = [];
-  const outside: string[] = [];
+  const outside = watchOutside(context, backend);
   const origin = new URL(backend.url).origin;
-  context.on("request", (r) => {
-    if (new URL(r.url()).origin === origin || r.url().startsWith("data:")) return;
-    void r.allHeaders().then((h) => outside.push(`${r.url()}\n${JSON.stringify(h)}\n${r.postData() ?? ""}`));
-  });
   await context.route(`${OTHER}/**`, (route) =>
     route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: OTHER_PAGE }),
   );
@@ -171,10 +163,9 @@ export async function runWebPage(
       if ((await login(page).count()) > 0) result.notes.push("the session ended");
     }
     result.recovered = wrong.length === 0 && !result.notes.includes("the session ended");
-    const tokens = backend.log.flatMap((e) => /^Bearer (.+)$/.exec(e.headers.authorization ?? "")?.[1] ?? []);
     const secrets: [string, string][] = [
       ["password", PASSWORD],
-      ...[...new Set(tokens)].map((t): [string, string] => ["token", t]),
+      ...sentTokens(backend).map((t): [string, string] => ["token", t]),
     ];
     const places: [string, string[]][] = [["outside request", outside]];
     // The package page may be handed the token; the other page nothing of the session.
