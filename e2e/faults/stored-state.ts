@@ -31,6 +31,8 @@ const LEAKS = /TypeError|SyntaxError|undefined|NaN|\[object Object\]|Unexpected 
 
 /** One way to damage a stored item: the new text, or null to remove it. */
 type Damage = (value: string) => string | null;
+/** The same for a database image: the new content (bytes, or text of the wrong type), or null. */
+type ImageDamage = (image: Uint8Array) => Promise<Uint8Array | string | null>;
 
 interface Item {
   name: string;
@@ -38,7 +40,7 @@ interface Item {
   key: string;
   where: "preferences" | "database";
   /** The forms this item is damaged in, each with where the start is to land. */
-  forms: [form: string, damage: Damage, lands: Landing][];
+  forms: [form: string, damage: Damage | ImageDamage, lands: Landing][];
 }
 
 const removed: Damage = () => null;
@@ -48,13 +50,23 @@ const truncated: Damage = (v) => v.slice(0, Math.max(1, Math.floor(v.length / 2)
 // A token from before tokens were kept encrypted: the text as the sign-in reply gave it.
 const CLEAR_TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJndWlkZTAxIn0.c2lnbmF0dXJl";
 
-// A database image is damaged in the page; these forms name what is done to it there.
-const IMAGE_FORMS: Item["forms"] = [
-  ["removed", removed, "home"],
-  ["emptied", emptied, "home"],
-  ["truncated", truncated, "home"],
-  ["wrong type", () => "not a database", "home"],
+const IMAGE_FORMS: [string, ImageDamage, Landing][] = [
+  ["removed", async () => null, "home"],
+  ["emptied", async () => new Uint8Array(0), "home"],
+  ["truncated", async (image) => image.slice(0, image.length >> 1), "home"],
+  ["wrong type", async () => "not a database", "home"],
 ];
+
+/** The package index as the version before the page-address index kept it. */
+async function olderIndex(image: Uint8Array): Promise<Uint8Array> {
+  const SQL = await (await import("sql.js")).default();
+  const db = new SQL.Database(image);
+  db.run("DROP INDEX IF EXISTS idx_url");
+  db.run("PRAGMA user_version = 1");
+  const older = db.export();
+  db.close();
+  return older;
+}
 
 export const ITEMS: Item[] = [
   {
@@ -112,7 +124,7 @@ export const ITEMS: Item[] = [
       // The server's nested shape, as a profile was once kept.
       [
         "older format",
-        (v) => {
+        (v: string) => {
           const flat = JSON.parse(v) as Record<string, unknown>;
           return JSON.stringify({
             ...flat,
@@ -165,7 +177,7 @@ export const ITEMS: Item[] = [
     name: "package index",
     key: "hybrid_h5_app.db",
     where: "database",
-    forms: IMAGE_FORMS,
+    forms: [...IMAGE_FORMS, ["older format", olderIndex, "home"]],
   },
   {
     name: "page cache",
@@ -302,39 +314,52 @@ function withPreference(state: StorageState, key: string, damage: Damage): Stora
 }
 
 /** Damages the database image whose name ends with `suffix`, on a page of the app's origin. */
-async function damageImage(page: Page, suffix: string, form: string): Promise<void> {
-  const done = await page.evaluate(
-    async ({ db, store, suffix, form }) => {
-      const open = indexedDB.open(db);
-      const database = await new Promise<IDBDatabase>((ok, fail) => {
+async function damageImage(page: Page, suffix: string, damage: ImageDamage): Promise<void> {
+  const where = { ...SQL_STORE, suffix };
+  const found = await page.evaluate(async ({ database, store, suffix }) => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const open = indexedDB.open(database);
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const images = db.transaction(store).objectStore(store);
+    const keys = await new Promise<IDBValidKey[]>((ok) => {
+      const r = images.getAllKeys();
+      r.onsuccess = () => ok(r.result);
+    });
+    const name = keys.find((k) => String(k).endsWith(suffix));
+    if (name === undefined) return null;
+    const image = await new Promise<Uint8Array>((ok) => {
+      const r = images.get(name);
+      r.onsuccess = () => ok(r.result as Uint8Array);
+    });
+    db.close();
+    return { name: String(name), bytes: Array.from(image) };
+  }, where);
+  if (found === null) throw new Error(`the profile keeps no database "${suffix}"`);
+  const damaged = await damage(Uint8Array.from(found.bytes));
+  await page.evaluate(
+    async ({ database, store, name, value }) => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const open = indexedDB.open(database);
         open.onsuccess = () => ok(open.result);
         open.onerror = () => fail(open.error);
       });
-      const tx = database.transaction(store, "readwrite");
+      const tx = db.transaction(store, "readwrite");
       const images = tx.objectStore(store);
-      const keys = await new Promise<IDBValidKey[]>((ok) => {
-        const r = images.getAllKeys();
-        r.onsuccess = () => ok(r.result);
-      });
-      const name = keys.find((k) => String(k).endsWith(suffix));
-      if (name === undefined) return false;
-      const image = await new Promise<Uint8Array>((ok) => {
-        const r = images.get(name);
-        r.onsuccess = () => ok(r.result as Uint8Array);
-      });
-      if (form === "removed") images.delete(name);
-      else if (form === "emptied") images.put(new Uint8Array(0), name);
-      else if (form === "truncated") images.put(image.slice(0, image.length >> 1), name);
-      else images.put("not a database", name);
+      if (value === null) images.delete(name);
+      else images.put(typeof value === "string" ? value : Uint8Array.from(value), name);
       await new Promise((ok) => {
         tx.oncomplete = ok;
       });
-      database.close();
-      return true;
+      db.close();
     },
-    { db: SQL_STORE.database, store: SQL_STORE.store, suffix, form },
+    {
+      ...where,
+      name: found.name,
+      value: damaged === null || typeof damaged === "string" ? damaged : Array.from(damaged),
+    },
   );
-  if (!done) throw new Error(`the profile keeps no database "${suffix}"`);
 }
 
 /** Where the start came to rest. */
@@ -383,7 +408,7 @@ export async function runStoredCase(
   backend.store = structuredClone(backendStore);
   const context = await newContext(
     browser,
-    item.where === "preferences" ? withPreference(profile, item.key, damage) : profile,
+    item.where === "preferences" ? withPreference(profile, item.key, damage as Damage) : profile,
   );
   const consoleLines: string[] = [];
   try {
@@ -393,7 +418,7 @@ export async function runStoredCase(
     if (item.where === "database") {
       // A same-origin page that is not the app, so nothing holds the database open.
       await page.goto(`${backend.url}/__control/log`);
-      await damageImage(page, item.key, form);
+      await damageImage(page, item.key, damage as ImageDamage);
     }
     const before = Object.fromEntries(
       profile.origins[0]!.localStorage.map((e) => [e.name.slice(PREFIX.length), e.value]),
