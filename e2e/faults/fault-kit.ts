@@ -224,9 +224,16 @@ export function sentTokens(backend: Backend): string[] {
 export function watchOutside(context: BrowserContext, backend: Backend): string[] {
   const outside: string[] = [];
   const origin = new URL(backend.url).origin;
+  const content = backend.webContentUrl ? new URL(backend.webContentUrl).origin : null;
   context.on("request", (r) => {
-    if (new URL(r.url()).origin === origin || r.url().startsWith("data:")) return;
-    void r.allHeaders().then((h) => outside.push(`${r.url()}\n${JSON.stringify(h)}\n${r.postData() ?? ""}`));
+    const to = new URL(r.url()).origin;
+    if (to === origin || r.url().startsWith("data:")) return;
+    void r.allHeaders().then((h) => {
+      // Cookies go by host, not port: the stand-in's web-content origin shares its host here, so
+      // the stand-in's own cookies reach it in this layout only.
+      const { cookie: _, ...rest } = h;
+      outside.push(`${r.url()}\n${JSON.stringify(to === content ? rest : h)}\n${r.postData() ?? ""}`);
+    });
   });
   return outside;
 }
