@@ -16,6 +16,7 @@ const SAMPLE: [road: string, fault: string][] = [
   ["sign-in", '500 message "__proto__"'],
   ["verification submit", "delay past time-out"],
   ["verification submit", "502 html"],
+  ["return submit", "dropped connection"],
   ["message poll", "malformed json"],
 ];
 

@@ -131,9 +131,17 @@ test("a reload in the middle of the installs: the next start fetches only what w
       "WA001-100.zip 200",
       "WA002-210.zip 200",
     ]);
-    // Every page row's file is there, served by the worker.
+    // Every page row's file is there, served by the worker on the web-content origin (which
+    // the first page shown opens).
+    await page.locator(`[data-page="${HOME}"]`).getByTestId("app-tile").filter({ hasText: "销售日报" }).tap();
+    await page
+      .frameLocator('[data-testid="web-page-overlay"] iframe')
+      .getByRole("heading", { name: "销售日报" })
+      .waitFor({ state: "visible", timeout: 10_000 });
+    const content = page.frames().find((f) => f.url().startsWith(a.backend.webContentUrl));
+    expect(content, "a page of the web-content origin").toBeDefined();
     const locals = after.rows.flat().map((r) => `/__webapps${r.localUrl?.replace("/webApps", "")}`);
-    const statuses = await page.evaluate(
+    const statuses = await content!.evaluate(
       (paths) => Promise.all(paths.map(async (p) => (await fetch(p)).status)),
       [...new Set(locals)],
     );

@@ -10,6 +10,7 @@ import { WebAppsDB } from "#/app-base/hybrid-h5-app/web-apps-db.ts";
 import { OpenPagesUtils } from "#/app-base/links/open-pages-utils.ts";
 import { PageRoute } from "#/app-base/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
+import { AppCacheDB } from "#/app-base/plugin-hooks/app-cache-db.ts";
 import { ProductImeSaleHistory } from "#/imei-manager/index.ts";
 import { ProductImeSaleInput } from "#/imei-manager/screens/product-ime-sale/product-ime-sale-input.tsx";
 import { simulateAppUrlOpen } from "#/platform/app-links.ts";
@@ -20,6 +21,8 @@ export interface E2eHooks {
   updating(): boolean;
   pageRows(appId: string): Promise<{ url: string | null; localUrl: string | null }[]>;
   installedVersion(appId: string): Promise<string | null>;
+  /** What a web page of `appId` keeps under `key` for the signed-in account, or null. */
+  pageCache(appId: string, key: string): Promise<string | null>;
   /** What the app's directory holds: the folder of each installed version. */
   packageFolders(appId: string): Promise<string[]>;
   openPage(url: string, params?: Record<string, unknown>): Promise<void>;
@@ -43,6 +46,11 @@ const hooks: E2eHooks = {
   async installedVersion(appId) {
     const r = await WebAppsDB.query(appId);
     return r.success ? ((r.data as { localVersion: string | null }).localVersion ?? null) : null;
+  },
+  async pageCache(appId, key) {
+    const reply = await AppCacheDB.query(appId, key);
+    const row = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    return typeof row?.value === "string" ? row.value : null;
   },
   async packageFolders(appId) {
     const dir = PackagePaths.webAppRelative(appId);

@@ -127,6 +127,8 @@ export interface CaseContext {
 
 export interface Road {
   name: string;
+  /** The table's row, where several roads make one request's row (the road's name otherwise). */
+  row?: string;
   /** The service path the fault is put on. */
   path: string;
   /** Signed in (as guide01) before the road starts. */
@@ -149,6 +151,7 @@ export interface Road {
 
 export interface CaseResult {
   road: string;
+  row: string;
   fault: string;
   recovered: boolean;
   crashed: boolean;
@@ -196,15 +199,12 @@ async function loginInputs(c: CaseContext): Promise<Record<string, string>> {
   };
 }
 
-/** Runs one road under one fault in a fresh profile and reports what it found. */
-export async function runCase(
-  app: { backend: Backend; browser: Browser },
-  road: Road,
-  kind: FaultKind,
-): Promise<CaseResult> {
-  const result: CaseResult = {
-    road: road.name,
-    fault: kind.name,
+/** A case's result before anything is found. */
+export function caseResult(road: string, row: string, fault: string): CaseResult {
+  return {
+    road,
+    row,
+    fault,
     recovered: false,
     crashed: false,
     duplicates: 0,
@@ -212,6 +212,39 @@ export async function runCase(
     secrets: [],
     notes: [],
   };
+}
+
+/** Every bearer token the stand-in was sent. */
+export function sentTokens(backend: Backend): string[] {
+  const tokens = backend.log.flatMap((e) => /^Bearer (.+)$/.exec(e.headers.authorization ?? "")?.[1] ?? []);
+  return [...new Set(tokens)];
+}
+
+/** What goes to any other address than the stand-in, the way it goes: address, headers, body. */
+export function watchOutside(context: BrowserContext, backend: Backend): string[] {
+  const outside: string[] = [];
+  const origin = new URL(backend.url).origin;
+  const content = backend.webContentUrl ? new URL(backend.webContentUrl).origin : null;
+  context.on("request", (r) => {
+    const to = new URL(r.url()).origin;
+    if (to === origin || r.url().startsWith("data:")) return;
+    void r.allHeaders().then((h) => {
+      // Cookies go by host, not port: the stand-in's web-content origin shares its host here, so
+      // the stand-in's own cookies reach it in this layout only.
+      const { cookie: _, ...rest } = h;
+      outside.push(`${r.url()}\n${JSON.stringify(to === content ? rest : h)}\n${r.postData() ?? ""}`);
+    });
+  });
+  return outside;
+}
+
+/** Runs one road under one fault in a fresh profile and reports what it found. */
+export async function runCase(
+  app: { backend: Backend; browser: Browser },
+  road: Road,
+  kind: FaultKind,
+): Promise<CaseResult> {
+  const result = caseResult(road.name, road.row ?? road.name, kind.name);
   const { backend } = app;
   backend.reset();
   const browser = app.browser;
@@ -224,16 +257,20 @@ export async function runCase(
   });
   const consoleLines: string[] = [];
   const reports: string[] = [];
-  const tokens: string[] = [];
   try {
     await context.addInitScript((ms) => {
       window.tavoRequestTimeoutMs = ms;
     }, TIMEOUT_MS);
-    // The crash reports' address (the settings' DSN): keep what the app would send.
+    // The crash reports' address (the settings' DSN): keep what the app would send, headers
+    // and address as well as the body.
     await context.route(/^http:\/\/127\.0\.0\.1:9\//, async (route) => {
-      reports.push(route.request().postData() ?? "");
+      const request = route.request();
+      reports.push(
+        `${request.url()}\n${JSON.stringify(await request.allHeaders())}\n${request.postData() ?? ""}`,
+      );
       await route.fulfill({ status: 200, contentType: "application/json", body: "{}" });
     });
+    const outside = watchOutside(context, backend);
     const page = await context.newPage();
     page.on("console", (m) => consoleLines.push(m.text()));
     page.on("pageerror", (e) => consoleLines.push(`pageerror: ${e.message}\n${e.stack ?? ""}`));
@@ -296,11 +333,7 @@ export async function runCase(
     result.crashed =
       (await page.getByText(ERROR_VIEW, { exact: true }).count()) > 0 ||
       consoleLines.some((l) => l.startsWith("pageerror:"));
-    for (const e of backend.log) {
-      const m = /^Bearer (.+)$/.exec(e.headers.authorization ?? "");
-      if (m) tokens.push(m[1]!);
-    }
-    const secrets = await secretValues(c, tokens);
+    const secrets = await secretValues(c, sentTokens(backend));
     const storage = await page.evaluate(() =>
       Object.entries(localStorage)
         .filter(([, v]) => !v.startsWith("aes_"))
@@ -309,6 +342,9 @@ export async function runCase(
     const places: [string, string[]][] = [
       ["console", consoleLines],
       ["crash report", reports],
+      ["outside request", outside],
+      // A token in an address ends up in every proxy's log.
+      ["address", backend.log.map((e) => JSON.stringify(e.query))],
       ["storage", storage],
     ];
     for (const [where, texts] of places)
@@ -337,7 +373,7 @@ async function secretValues(c: CaseContext, tokens: string[]): Promise<[string, 
     ["phone", "13800000001"],
     ["phone", "13800000006"],
   ];
-  for (const t of new Set(tokens)) out.push(["token", t]);
+  for (const t of tokens) out.push(["token", t]);
   for (const phone of ["13800000006"]) {
     const reply = await fetch(`${c.backend.url}/__control/sms?phone=${phone}`);
     if (reply.ok) out.push(["sms code", ((await reply.json()) as { code: string }).code]);

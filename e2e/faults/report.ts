@@ -23,7 +23,7 @@ export function table(results: CaseResult[]): string {
     row[5]! += r.secrets.length;
     rows.set(name, row);
   };
-  for (const r of results) add(r.road, r);
+  for (const r of results) add(r.row, r);
   for (const r of results) add("total", r);
   const width = Math.max(...[...rows.keys()].map((k) => k.length), 5);
   const head = ["request".padEnd(width), ...COLUMNS].join(" | ");

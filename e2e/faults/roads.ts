@@ -1,5 +1,4 @@
-// The roads to each main request, as a user takes them. The return screen is not built yet,
-// so it has no road.
+// The roads to each main request, as a user takes them.
 
 import type { Page } from "playwright-core";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
@@ -10,6 +9,10 @@ const PASSWORD = "Tavo@2026";
 const CENTRE = RouteNames.msgCenterList;
 const QUERY = RouteNames.productImeBatchQuery;
 const CHARGER = "6901234567001";
+const PHONE_CODE = "861234567890123";
+const BUYER_PHONE = "13800138000";
+const BACK = "/imeiManager/imeSaleBack";
+const REMARK = "顾客七天无理由退货";
 
 const login = (page: Page) => page.locator(`[data-page="${LOGIN}"]`);
 const home = (page: Page) => page.locator(`[data-page="${HOME}"]`);
@@ -72,6 +75,36 @@ async function typedCodesUsable(c: CaseContext): Promise<void> {
 async function typedCode(c: CaseContext): Promise<Record<string, string>> {
   const field = codes(c.page).first();
   return (await field.count()) === 0 ? {} : { code: await field.inputValue() };
+}
+
+const returnPage = (page: Page) => page.locator(`[data-page^="${BACK}"]`);
+
+async function returnScreen(c: CaseContext): Promise<void> {
+  await openLink(c, BACK);
+  await returnPage(c.page).getByText("退回商品").first().waitFor();
+}
+
+async function returnUsable(c: CaseContext): Promise<void> {
+  const screen = returnPage(c.page);
+  const field = screen.getByRole("textbox", { name: "串码/SN码/商品条码" });
+  await field.waitFor({ state: "visible", timeout: 15_000 });
+  await waitFor(
+    async () => (await c.page.getByText("退回中,请稍候...").count()) === 0,
+    "the return notice stays",
+  );
+  // The button is off until a product is found, so it is only to be in reach, not enabled.
+  await screen.getByRole("button", { name: "确认退回" }).waitFor({ state: "visible", timeout: 15_000 });
+  await field.tap({ trial: true, timeout: 15_000 });
+}
+
+async function returnInputs(c: CaseContext): Promise<Record<string, string>> {
+  const screen = returnPage(c.page);
+  const field = screen.getByRole("textbox", { name: "串码/SN码/商品条码" });
+  if ((await field.count()) === 0) return {};
+  return {
+    code: await field.inputValue(),
+    remark: await screen.getByRole("textbox", { name: "备注(必填)" }).inputValue(),
+  };
 }
 
 const queryField = (page: Page) => page.locator(`[data-page="${QUERY}"]`).getByLabel("请输入物品编码");
@@ -142,12 +175,63 @@ export const ROADS: Road[] = [
     signedIn: true,
     async prepare(c) {
       await typedCodesScreen(c);
-      await codes(c.page).first().fill(CHARGER);
-      await c.page.getByText("Tavo 65W 充电器").waitFor();
+      await codes(c.page).first().fill(PHONE_CODE);
+      await c.page.getByText("Tavo X1 8+256G 星空黑").waitFor();
+      await c.page.getByRole("button", { name: "未填写，点击完善用户信息" }).tap();
+      await c.page.getByRole("textbox", { name: "电话号码" }).fill(BUYER_PHONE);
+      await c.page.getByRole("button", { name: "完成", exact: true }).tap();
+      await c.page.getByRole("button", { name: "已填写" }).waitFor();
     },
     trigger: (c) => c.page.getByRole("button", { name: "确认核销" }).tap(),
     usable: typedCodesUsable,
-    inputs: typedCode,
+    async inputs(c) {
+      const kept = await typedCode(c);
+      if (!("code" in kept)) return kept;
+      // The buyer's phone, read back on the buyer form the submit was sent with.
+      const filled = c.page.getByRole("button", { name: "已填写" });
+      if ((await filled.count()) === 0) return { ...kept, phone: "" };
+      await filled.tap();
+      const phone = c.page.getByRole("textbox", { name: "电话号码" });
+      await phone.waitFor();
+      return { ...kept, phone: await phone.inputValue() };
+    },
+    typed: { code: PHONE_CODE, phone: BUYER_PHONE },
+  },
+  {
+    name: "return check",
+    row: "verification return",
+    path: "/vorlanArticle/mobile/article/checkArticleVerify",
+    signedIn: true,
+    async prepare(c) {
+      await returnScreen(c);
+      await returnPage(c.page).getByRole("textbox", { name: "备注(必填)" }).fill(REMARK);
+    },
+    trigger: (c) => returnPage(c.page).getByRole("textbox", { name: "串码/SN码/商品条码" }).fill(PHONE_CODE),
+    usable: returnUsable,
+    inputs: returnInputs,
+    typed: { code: PHONE_CODE, remark: REMARK },
+  },
+  {
+    name: "return submit",
+    row: "verification return",
+    path: "/vorlanArticle/mobile/article/conventionalVerifyBackCode",
+    signedIn: true,
+    async prepare(c) {
+      await returnScreen(c);
+      const screen = returnPage(c.page);
+      await screen.getByRole("textbox", { name: "串码/SN码/商品条码" }).fill(PHONE_CODE);
+      await screen.getByText("Tavo X1 8+256G 星空黑").waitFor();
+      await screen.getByRole("textbox", { name: "备注(必填)" }).fill(REMARK);
+      await waitFor(
+        async () =>
+          (await screen.getByRole("button", { name: "确认退回" }).getAttribute("aria-disabled")) === "false",
+        "the return button stays off",
+      );
+    },
+    trigger: (c) => returnPage(c.page).getByRole("button", { name: "确认退回" }).tap(),
+    usable: returnUsable,
+    inputs: returnInputs,
+    typed: { code: PHONE_CODE, remark: REMARK },
   },
   {
     name: "history page",

@@ -121,12 +121,30 @@ export interface SqlJsOptions {
   store?: SqlJsStore | undefined;
 }
 
+/**
+ * The stored image as a database, or an empty one when the image is damaged (cut short,
+ * overwritten): a damaged image fails every statement at every start, and nothing in it can
+ * be read back, until the app's data is cleared.
+ */
+function openImage(SQL: SqlJsStatic, name: string, image: Uint8Array | undefined): Database {
+  if (image === undefined || image.length === 0) return new SQL.Database();
+  let db: Database | undefined;
+  try {
+    db = new SQL.Database(image);
+    if (db.exec("PRAGMA quick_check")[0]?.values[0]?.[0] === "ok") return db;
+  } catch {
+    // reported below with the failed check
+  }
+  db?.close();
+  console.log(`the stored database ${name} is damaged; it starts empty`);
+  return new SQL.Database();
+}
+
 /** Opens `name` from the store (or empty); without a store the database lives in memory. */
 export async function openSqlJsDatabase(name: string, options: SqlJsOptions = {}): Promise<SqlDatabase> {
   const SQL = await loadEngine();
   const { store } = options;
-  const image = await store?.load(name);
-  const db = new SQL.Database(image);
+  const db = openImage(SQL, name, await store?.load(name));
   let dirty = false;
   return createSqlDatabase({
     run(sql, params) {

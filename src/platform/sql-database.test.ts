@@ -191,6 +191,26 @@ describe("closing and opening", () => {
     await first.close();
   });
 
+  test.each([
+    ["cut short", (image: Uint8Array) => image.slice(0, image.length >> 1)],
+    ["overwritten", (image: Uint8Array) => new Uint8Array(image.length).fill(0x2a)],
+  ])("a stored image %s opens as an empty database that works and replaces it", async (_, damage) => {
+    const store = new MemorySqlJsStore();
+    const first = await openSqlJsDatabase("damaged.db", { store });
+    await first.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)");
+    // Enough rows for the table to run past the first page.
+    for (let i = 0; i < 200; i++) await first.execute("INSERT INTO t (v) VALUES (?)", ["x".repeat(100)]);
+    await first.close();
+    store.images.set("damaged.db", damage(store.images.get("damaged.db")!));
+
+    const again = await openSqlJsDatabase("damaged.db", { store });
+    expect(await again.query("SELECT name FROM sqlite_master")).toEqual([]);
+    await again.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)");
+    await again.execute("INSERT INTO t (v) VALUES (?)", ["fresh"]);
+    await again.close();
+    expect(await values(await openSqlJsDatabase("damaged.db", { store }))).toEqual(["fresh"]);
+  });
+
   test("one name open twice is one database until every holder has closed it", async () => {
     const a = await openSqlDatabase("shared.db");
     await a.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)");
