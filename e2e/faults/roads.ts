@@ -11,7 +11,7 @@ const QUERY = RouteNames.productImeBatchQuery;
 const CHARGER = "6901234567001";
 const PHONE_CODE = "861234567890123";
 const BUYER_PHONE = "13800138000";
-const BACK = "/imeiManager/imeSaleBack";
+const BACK = RouteNames.imeSaleBack;
 const REMARK = "顾客七天无理由退货";
 
 const login = (page: Page) => page.locator(`[data-page="${LOGIN}"]`);
