@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from "vitest";
+import { SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { type AppLocale, BaseConfig } from "#/app-base/config/base-config.ts";
 import { mountApp, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus.ts";
-import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { createLocale } from "./app-locale.ts";
 import { changeSystemLanguage, languageRowFor, languageSwitchEffects } from "./language-utils.tsx";

@@ -2,6 +2,7 @@
 // Choosing one switches the app's texts at once, keeps the choice, tells the app and the
 // message platform, and reloads the user's local applications in the new language.
 
+import { appAnalyticsEdition, SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { showAppModalBottomSheet } from "#/app-base/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
@@ -9,7 +10,6 @@ import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-cont
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { appAnalyticsEdition, SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { MqttSdkPlugin } from "#/mqtt-sdk-plugin/index.ts";
 import {
   type AppLocale,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType, type EnvModel } from "#/app-base/config/app-package-type.ts";
 import { BaseConfig } from "#/app-base/config/base-config.ts";
@@ -7,7 +8,6 @@ import { createLocale } from "#/app-base/i18n/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
-import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { mountApp, settle } from "./screen.test-kit.tsx";
 import { openSwitchServer, SWITCH_ROW_HEIGHT } from "./switch-server.tsx";

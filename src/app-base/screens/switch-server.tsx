@@ -2,6 +2,7 @@
 // the ticked region the back-end environment and keeps it for later starts.
 
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { appAnalyticsEdition, SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import type { EnvModel } from "#/app-base/config/app-package-type.ts";
@@ -12,7 +13,6 @@ import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-cont
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
-import { appAnalyticsEdition, SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import "./switch-server.css";
 
 /** Height of one region row, in CSS pixels; the stored region is scrolled to index × this. */

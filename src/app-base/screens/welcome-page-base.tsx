@@ -4,6 +4,7 @@
 // login state is asked for and where a signed-in user goes.
 
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import type { ChannelRecord } from "#/app-base/app-update/app-update-types.ts";
 import { SplashAdsBase } from "#/app-base/components/splash-ads/splash-ads-base.tsx";
@@ -18,7 +19,6 @@ import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { PermissionUtils } from "#/app-base/utils/permission-utils.ts";
-import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { whenIdle } from "#/app-base/utils/when-idle.ts";
 import { HttpError, urlPath } from "#/platform/http-transport.ts";
 import { downloader, platformName } from "#/platform/index.ts";

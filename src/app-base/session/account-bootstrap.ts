@@ -2,6 +2,7 @@
 // points, profile and permissions, fills the in-memory sign-in state, checks for a weak
 // password, loads the local web-app list and starts what follows a sign-in.
 
+import { SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
@@ -15,7 +16,6 @@ import {
 import { MqttUtils } from "#/app-base/msg-center/mqtt-utils.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { HttpError } from "#/platform/http-transport.ts";
 import { UMengAnalytics } from "#/plugins/analytics/index.ts";
 import { DataUtils } from "./data-utils.ts";

@@ -1,10 +1,10 @@
 // Ending a sign-in: the explicit sign-out, and the redirect that forgets the session and puts
 // the login screen in place of everything shown.
 
+import { SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { MqttSdkPlugin } from "#/mqtt-sdk-plugin/index.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 import { DataUtils } from "./data-utils.ts";

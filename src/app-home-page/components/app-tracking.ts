@@ -1,7 +1,7 @@
 // The click events of the application centre, named by the edition.
 
+import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 
 export function trackAppCentreClick(pageTitle: string, content: string): void {
   const client = AppConfigurations.of("app-base")?.requestClient;

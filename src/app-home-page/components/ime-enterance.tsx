@@ -2,13 +2,13 @@
 // gives the user, in its order, each opening its own route. The touch points are asked first.
 
 import { useEffect, useState } from "react";
+import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { ParamsUtils } from "#/app-base/links/params-utils.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { useOptionalScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
-import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { TouchPointUtils } from "#/app-home-page/api/touch-point-utils.ts";
 import { LocalAppModel } from "#/app-home-page/models/local-warehouse.ts";
 import { DualRingSpinner } from "./dual-ring-spinner.tsx";

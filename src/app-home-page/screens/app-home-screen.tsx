@@ -3,6 +3,7 @@
 // asks for a second back press before leaving, and reports the page to analytics.
 
 import { useEffect, useRef } from "react";
+import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { WillPopTips } from "#/app-base/components/feedback/will-pop-tips.tsx";
 import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { useAfterLayout } from "#/app-base/components/layout/use-after-layout.ts";
@@ -16,7 +17,6 @@ import { type ScreenContext, useOptionalScreenContext } from "#/app-base/navigat
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { UMengAnalytics } from "#/plugins/analytics/index.ts";
 import { AppIndexScreen } from "./app-index-screen.tsx";
 

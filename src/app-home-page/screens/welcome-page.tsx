@@ -2,6 +2,7 @@
 // job-category gate before the home screen.
 
 import { useRef } from "react";
+import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
@@ -10,7 +11,6 @@ import { WelcomePageBase } from "#/app-base/screens/welcome-page-base.tsx";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 
 const TAG = "WelcomePage";

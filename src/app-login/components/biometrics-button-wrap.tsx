@@ -4,6 +4,7 @@
 // refuses a stored one, the binding screen opens.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { showAppModalBottomSheet } from "#/app-base/navigation/app-navigator.tsx";
@@ -11,7 +12,6 @@ import { isTopPage, type ScreenContext, useScreenContext } from "#/app-base/navi
 import { type BiometricsLoginEntry, DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
-import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { biometricsBindPage } from "#/app-login/util/biometrics-bind-page.ts";
 import { BiometricsUtils } from "#/app-login/util/biometrics-utils.tsx";
 import type { SignInWithoutValidatorCode } from "#/app-login/util/login-without-validator-code.ts";

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { AppPackageType } from "#/app-base/config/app-package-type.ts";
 import { createLocale } from "#/app-base/i18n/app-locale.ts";
@@ -9,7 +10,6 @@ import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { type LogoutCallback, setMyLogout } from "#/app-base/session/logout.ts";
-import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { AppHomePageApi } from "#/app-home-page/index.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";

@@ -3,6 +3,7 @@
 // screen mostly dispatches; which rows show, their texts and their analytics are its own.
 
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 import { DebugButtonWrap } from "#/app-base/components/layout/debug-button-wrap.tsx";
 import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
@@ -22,7 +23,6 @@ import { GlobalData } from "#/app-base/session/global-data.ts";
 import { logout } from "#/app-base/session/logout.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { FeedbackUtils } from "#/app-base/utils/feedback-utils.ts";
-import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
 import arrow from "#/app-login/assets/arrow-back.svg";

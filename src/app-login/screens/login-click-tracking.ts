@@ -1,6 +1,6 @@
 // The login page's click events for the analytics service.
 
-import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
+import { SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 
 export function trackLoginClick(element: string): void {
   SensorsDataUtils.track("click_button_vantel", {

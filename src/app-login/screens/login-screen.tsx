@@ -3,6 +3,7 @@
 // run, the privacy consent.
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 import { useSnackBar } from "#/app-base/components/feedback/snack-bar.tsx";
 import { WillPopTips } from "#/app-base/components/feedback/will-pop-tips.tsx";
 import { DebugButtonWrap } from "#/app-base/components/layout/debug-button-wrap.tsx";
@@ -16,7 +17,6 @@ import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
-import { SensorsDataUtils } from "#/app-base/utils/sensors-data-utils.ts";
 import eyesClose from "#/app-login/assets/eyes-close.svg";
 import eyesOpen from "#/app-login/assets/eyes-open.svg";
 import faceIcon from "#/app-login/assets/face.svg";

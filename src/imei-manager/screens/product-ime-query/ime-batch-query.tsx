@@ -4,6 +4,7 @@
 // only while its record is still the one on screen, so fast typing never shows an older article.
 
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { NoRelatedRecords } from "#/app-base/components/lists/no-related-records.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
@@ -12,7 +13,6 @@ import { GlobalData } from "#/app-base/session/global-data.ts";
 import { TimezoneUtils } from "#/app-base/time-zone/timezone-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { ScanUtils } from "#/app-base/utils/scan-utils.ts";
-import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { ImeAppBar } from "#/imei-manager/components/ime-app-bar.tsx";
 import { CloseIcon, FindIcon, QueryTipsPicture, ScanIcon } from "#/imei-manager/components/ime-icons.tsx";

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { renderPages, settle } from "#/app-base/screens/screen.test-kit.tsx";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { httpFailure, imeBackend } from "#/imei-manager/util/ime.test-kit.ts";
 import { UMengAnalytics } from "#/plugins/analytics/index.ts";
 import { ProductImeSaleHistory } from "./product-ime-sale-history.tsx";

@@ -3,6 +3,7 @@
 // resets the paging and tells the list to reload.
 
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { CircularProgress } from "#/app-base/components/feedback/circular-progress.tsx";
 import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { NoRelatedRecords } from "#/app-base/components/lists/no-related-records.tsx";
@@ -13,7 +14,6 @@ import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { ImeAppBar } from "#/imei-manager/components/ime-app-bar.tsx";
 import {

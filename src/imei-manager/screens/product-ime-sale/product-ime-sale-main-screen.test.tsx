@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { type MountedApp, mountApp, settle, simulatedBackKey } from "#/app-base/screens/screen.test-kit.tsx";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { ScanUtils, typedScanPermission } from "#/app-base/utils/scan-utils.ts";
-import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { IME_HOST, imeBackend } from "#/imei-manager/util/ime.test-kit.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/method-channel.ts";
 import { UMengAnalytics } from "#/plugins/analytics/umeng-analytics.ts";

@@ -3,6 +3,7 @@
 
 import type { CSSProperties, ReactNode } from "react";
 import { useEffect, useState } from "react";
+import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppBar } from "#/app-base/components/layout/app-bar.tsx";
 import { StatefulBaseScreen } from "#/app-base/components/layout/stateful-base-screen.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
@@ -12,7 +13,6 @@ import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import historyImage from "#/imei-manager/assets/history.svg";
 import inputVerifyImage from "#/imei-manager/assets/input-verify.svg";
 import scanVerifyImage from "#/imei-manager/assets/scan-verify.svg";

@@ -3,11 +3,11 @@
 // dialog and, when the service accepts, opens the completion page.
 
 import { useEffect, useRef, useState } from "react";
+import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { PageRoute } from "#/app-base/navigation/app-navigator.tsx";
 import { DEFAULT_TRANSITION_MS } from "#/app-base/navigation/page-stack.ts";
 import { isTopPage, type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
-import { FlutterSensorsDataPlugin } from "#/app-base/utils/sensors-data-utils.ts";
 import { conventionalVerifyCode, type JsonMap } from "#/imei-manager/api/ime-verify-requests.ts";
 import { ProductImeSaleComplete } from "./product-ime-sale-complete.tsx";
 import { WaitingDialog } from "./product-ime-sale-parts.tsx";
