@@ -12,8 +12,8 @@ import { applyThemeToDocument } from "#/app-base/utils/base-theme.ts";
 import { AppHomePageModule, loadStartTables } from "#/app-home-page/index.ts";
 import { AppLoginModule } from "#/app-login/index.ts";
 import { AppThemeManagerModule } from "#/app-theme-manager/index.ts";
-import { ImeiManagerModule } from "#/imei-manager/index.ts";
-import { registerMqttSdkBrowserHost } from "#/mqtt-sdk-plugin/index.ts";
+import { ImeiManagerModule } from "#/imei-manager/imei-manager-module.ts";
+import { MQTT_SDK_CHANNEL } from "#/mqtt-sdk-plugin/mqtt-channel.ts";
 import { registerAMapBrowserHost } from "#/platform/amap-location.ts";
 import { isNativePlatform } from "#/platform/device.ts";
 import { registerChannelHostOnFirstCall } from "#/platform/method-channel.ts";
@@ -58,7 +58,9 @@ export function registerBrowserChannelHosts(): void {
     ]);
     installBgaQrcodeBrowserHost(dialogScanPrompt);
   });
-  registerMqttSdkBrowserHost();
+  registerChannelHostOnFirstCall(MQTT_SDK_CHANNEL, async () =>
+    (await import("#/mqtt-sdk-plugin/mqtt-sdk-browser-host.ts")).registerMqttSdkBrowserHost(),
+  );
   registerZpushBrowserHost();
 }
 

@@ -1,5 +1,4 @@
-import { MqttUtils } from "#/app-base/msg-center/mqtt-utils.ts";
-import { ImeUtils } from "#/app-base/session/device-id.ts";
+import { messageDevice } from "#/app-base/msg-center/message-device.ts";
 import { ImeiManagerApi } from "#/imei-manager/api/imei-manager-api.ts";
 import { registerQueryRoutes } from "#/imei-manager/query-routes.tsx";
 import { registerSaleBackRoute, registerSaleRoutes } from "#/imei-manager/sale-routes.tsx";
@@ -11,7 +10,9 @@ export class ImeiManagerModule {
     registerSaleRoutes();
     registerQueryRoutes();
     registerSaleBackRoute();
-    // The message platform knows the device by the identifier the sales module sends.
-    MqttUtils.deviceIdentifier = () => ImeUtils.getMobileIMEInfo();
+    // The message platform knows the device by the identifier the sales module sends; its
+    // code is needed only once a signed-in device registers.
+    messageDevice.identifier = async () =>
+      (await import("#/app-base/session/device-id.ts")).ImeUtils.getMobileIMEInfo();
   }
 }

@@ -6,10 +6,12 @@
 import { channelSupport } from "#/platform/channel-support.ts";
 import { platformName } from "#/platform/device.ts";
 import { type MethodCall, MethodChannel } from "#/platform/method-channel.ts";
+import { MQTT_SDK_CHANNEL } from "./mqtt-channel.ts";
 import { currentRegistration, setCurrentRegistration } from "./mqtt-registration.ts";
 import { MqttAppInfo, type MqttRegisterInfo } from "./mqtt-useful-info.ts";
 
-export const MQTT_SDK_CHANNEL = "mqttsdkplugin";
+export { MQTT_SDK_CHANNEL };
+
 const TAG = "MqttSdkPlugin";
 // The HTTP calls (and their MD5) load with the first of them, not with the app's start.
 const webServices = () => import("./mqtt-web-services.ts").then((m) => m.MqttWebServices);

@@ -7,7 +7,6 @@ import { localeName } from "#/app-base/i18n/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { OpenAppLinkEvent } from "#/app-base/links/link-events.ts";
 import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
-import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
@@ -20,6 +19,7 @@ import {
   PLATFORM_REQUEST_ID,
 } from "#/mqtt-sdk-plugin/index.ts";
 import { platformName } from "#/platform/device.ts";
+import { messageDevice } from "./message-device.ts";
 import { MsgRefreshEvent, MsgRegisterEvent } from "./msg-events.ts";
 import { ZpushUtils } from "./zpush-util.ts";
 
@@ -43,11 +43,14 @@ export class MqttUtils {
   /** True once the device is known to be registered in this run; never reset. */
   static register = false;
 
-  /**
-   * The device identifier sent as the terminal number. The sales module installs its own at
-   * start; until then the id kept in the preferences serves.
-   */
-  static deviceIdentifier: () => Promise<string> = async () => (await DataUtils.getDevicesId()) ?? "";
+  /** The device identifier sent as the terminal number (see `messageDevice`). */
+  static get deviceIdentifier(): () => Promise<string> {
+    return messageDevice.identifier;
+  }
+
+  static set deviceIdentifier(identifier: () => Promise<string>) {
+    messageDevice.identifier = identifier;
+  }
 
   static async initialize(): Promise<void> {
     const accountId = GlobalData.accountInfoModel?.accountId ?? "";

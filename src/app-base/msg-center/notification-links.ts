@@ -4,7 +4,6 @@
 import { AppLinkUtil } from "#/app-base/links/app-link-util.ts";
 import { AppLinkReceivedEvent, OpenAppLinkEvent } from "#/app-base/links/link-events.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
-import { MqttUtils } from "./mqtt-utils.ts";
 
 let disconnect: (() => void) | undefined;
 
@@ -12,7 +11,11 @@ let disconnect: (() => void) | undefined;
 export function connectNotificationLinks(): () => void {
   disconnect?.();
   const open = AppEventBus.eventBus.on(OpenAppLinkEvent, (e) => AppLinkUtil.receive(e.url));
-  const read = AppEventBus.eventBus.on(AppLinkReceivedEvent, (e) => void MqttUtils.unreadSend(e.url));
+  // The message platform's code comes with the first link, not with the start.
+  const read = AppEventBus.eventBus.on(
+    AppLinkReceivedEvent,
+    (e) => void import("./mqtt-utils.ts").then(({ MqttUtils }) => MqttUtils.unreadSend(e.url)),
+  );
   const stop = () => {
     open.cancel();
     read.cancel();

@@ -13,7 +13,6 @@ import {
   MenuItem,
   TouchPointItem,
 } from "#/app-base/models/get-account-info-model.ts";
-import { MqttUtils } from "#/app-base/msg-center/mqtt-utils.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { HttpError } from "#/platform/http-transport.ts";
@@ -131,9 +130,10 @@ export class AccountBootstrap {
   static afterLoginInvoke(): void {
     const profile = GlobalData.accountInfoModel;
     if (!profile) return;
-    MqttUtils.initialize().catch((e: unknown) =>
-      AppLog.logError(`message platform start failed: ${String(e)}`, { tag: TAG }),
-    );
+    // Only a signed-in device needs the message platform's code.
+    import("#/app-base/msg-center/mqtt-utils.ts")
+      .then(({ MqttUtils }) => MqttUtils.initialize())
+      .catch((e: unknown) => AppLog.logError(`message platform start failed: ${String(e)}`, { tag: TAG }));
     SensorsDataUtils.login(`${profile.tenantCode ?? ""}_${profile.accountId ?? ""}`);
     SensorsDataUtils.profileSet({
       login_name: profile.loginName,

@@ -5,7 +5,6 @@ import { SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { MqttSdkPlugin } from "#/mqtt-sdk-plugin/index.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 import { DataUtils } from "./data-utils.ts";
 import { GlobalData } from "./global-data.ts";
@@ -41,7 +40,9 @@ function detached(what: string, run: () => Promise<unknown>): void {
  * Completes with the hook's answer (its work goes on afterwards), or null without a hook.
  */
 export async function logout(options: LogoutOptions = {}): Promise<unknown> {
-  detached("taking the device offline at the message platform", () => MqttSdkPlugin.sharedInstance.offline());
+  detached("taking the device offline at the message platform", async () =>
+    (await import("#/mqtt-sdk-plugin/mqtt-sdk-plugin.ts")).MqttSdkPlugin.sharedInstance.offline(),
+  );
   detached("marking the biometric entries signed out", () => DataUtils.disableCurrentBiometricsLoginInfo());
   const hook = myLogout;
   return hook ? hook(options.callback) : null;
