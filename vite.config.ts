@@ -124,6 +124,8 @@ export default defineConfig({
         moduleSideEffects: [
           { test: /\/src\/[^/]+\/(components|screens)\/.+\.tsx?$/, sideEffects: false },
           { test: /\/src\/app-base\/app-update\/.+-dialog\.tsx$/, sideEffects: false },
+          // The platform layer's index only re-exports: what a caller does not use stays out.
+          { test: /\/src\/platform\/index\.ts$/, sideEffects: false },
         ],
       },
       output: {

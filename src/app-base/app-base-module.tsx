@@ -22,7 +22,7 @@ import { StartSteps } from "#/app-base/utils/start-steps.ts";
 import { whenIdle } from "#/app-base/utils/when-idle.ts";
 import { AMapLocation } from "#/platform/amap-location.ts";
 import { installChannelSupport } from "#/platform/channel-support.ts";
-import { downloader } from "#/platform/index.ts";
+import { initDownloader } from "#/platform/downloader.ts";
 import { lockPortrait } from "#/platform/orientation.ts";
 import { WeChatSdk } from "#/platform/wechat.ts";
 import { Policy, UMengAnalytics } from "#/plugins/analytics/umeng-analytics.ts";
@@ -43,7 +43,7 @@ export class AppBaseModule {
       name: "initDownloader",
       awaited: true,
       body: async () => {
-        downloader();
+        await initDownloader();
         DownloadDispatcher.install();
         // Each environment keeps its own packages and index database. The package code
         // (unzip, file store, index) is a chunk of its own, loaded while the launch waits for

@@ -13,6 +13,9 @@ import {
   type WebStoreLocation,
 } from "./app-files-web-store.ts";
 import { base64Decode, base64Encode } from "./base64.ts";
+import { PathEscapeError, resolveEntryPath, resolveRelativePath } from "./relative-path.ts";
+
+export { PathEscapeError, resolveEntryPath, resolveRelativePath };
 
 /** support: application support (Android's root for web-app packages); documents: iOS's root. */
 export type AppDirKind = "support" | "documents" | "temporary" | "databases";
@@ -48,36 +51,6 @@ export interface AppFiles {
   stat(kind: AppDirKind, path: string): Promise<AppFileStat>;
   /** Where a worker reaches the path in the browser's file store; absent elsewhere. */
   webStoreLocation?(kind: AppDirKind, path: string): WebStoreLocation;
-}
-
-export class PathEscapeError extends Error {
-  constructor(readonly path: string) {
-    super(`path leaves its directory: ${JSON.stringify(path)}`);
-    this.name = "PathEscapeError";
-  }
-}
-
-/**
- * Resolves "." and ".." inside a relative path ("" is the directory itself). Throws
- * PathEscapeError for an absolute path, a backslash, a NUL, or a path that climbs out.
- */
-export function resolveRelativePath(path: string): string {
-  if (path.startsWith("/") || /^[A-Za-z]:/.test(path) || /[\\\0]/.test(path)) throw new PathEscapeError(path);
-  const parts: string[] = [];
-  for (const segment of path.split("/")) {
-    if (segment === "" || segment === ".") continue;
-    if (segment === "..") {
-      if (parts.pop() === undefined) throw new PathEscapeError(path);
-    } else parts.push(segment);
-  }
-  return parts.join("/");
-}
-
-/** Resolves a path that names an entry inside the directory, never the directory itself. */
-export function resolveEntryPath(path: string): string {
-  const resolved = resolveRelativePath(path);
-  if (resolved === "") throw new PathEscapeError(path);
-  return resolved;
 }
 
 // ---- device and browser: @capacitor/filesystem -------------------------------------------

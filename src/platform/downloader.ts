@@ -3,14 +3,14 @@
 // native HTTP layer carries it) and are saved through AppFiles.
 
 import { Capacitor } from "@capacitor/core";
-import { type AppFiles, appFiles, resolveRelativePath } from "./app-files.ts";
-import { createFileTransferDownloader } from "./downloader-file-transfer.ts";
+import type { AppFiles } from "./app-files.ts";
 import {
   type DownloadCallback,
   type Downloader,
   type DownloadRequest,
   DownloadTaskStatus,
 } from "./downloader-types.ts";
+import { resolveRelativePath } from "./relative-path.ts";
 
 function nameFromUrl(url: string): string {
   const path = url.split(/[?#]/, 1)[0] ?? "";
@@ -41,7 +41,9 @@ export interface FetchDownloaderOptions {
 }
 
 export function createFetchDownloader(options: FetchDownloaderOptions = {}): Downloader {
-  const files = options.files ?? appFiles;
+  // The file store's code comes with the first finished download, not with the start.
+  const given = options.files;
+  const files = given ? async () => given() : async () => (await import("./app-files.ts")).appFiles();
   const fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   const tasks = new Map<string, Task>();
   let callback: DownloadCallback | null = null;
@@ -96,8 +98,9 @@ export function createFetchDownloader(options: FetchDownloaderOptions = {}): Dow
         at += c.byteLength;
       }
       const dir = resolveRelativePath(savedDir.path);
-      await files().mkdir(savedDir.kind, dir, { recursive: true });
-      await files().writeFile(savedDir.kind, dir ? `${dir}/${fileName}` : fileName, data);
+      const store = await files();
+      await store.mkdir(savedDir.kind, dir, { recursive: true });
+      await store.writeFile(savedDir.kind, dir ? `${dir}/${fileName}` : fileName, data);
       settle(id, task, DownloadTaskStatus.complete);
     } catch {
       settle(id, task, DownloadTaskStatus.failed);
@@ -150,9 +153,20 @@ export function createFetchDownloader(options: FetchDownloaderOptions = {}): Dow
 
 let current: Downloader | undefined;
 
-/** On a device the file-transfer plugin; in a browser fetch into the app's file store. */
+/**
+ * Makes the downloader ready; the start awaits it. The device's downloader is a chunk of its
+ * own, which a browser never loads.
+ */
+export async function initDownloader(): Promise<Downloader> {
+  if (!current && Capacitor.isNativePlatform())
+    current = (await import("./downloader-file-transfer.ts")).createFileTransferDownloader();
+  return downloader();
+}
+
+/** On a device the file-transfer plugin (after `initDownloader`); in a browser fetch into the app's file store. */
 export function downloader(): Downloader {
-  current ??= Capacitor.isNativePlatform() ? createFileTransferDownloader() : createFetchDownloader();
+  if (!current && Capacitor.isNativePlatform()) throw new Error("the downloader is not initialised yet");
+  current ??= createFetchDownloader();
   return current;
 }
 

@@ -51,6 +51,7 @@ export {
   createFetchDownloader,
   downloader,
   type FetchDownloaderOptions,
+  initDownloader,
   setDownloader,
 } from "./downloader.ts";
 export {

@@ -1,7 +1,8 @@
 // The one listener of the background downloader. Progress and completion go by task id to
 // whoever enqueued the task (the package updater, the in-app download); other ids are ignored.
 
-import { type DownloadTaskStatus, downloader } from "#/platform/index.ts";
+import { downloader } from "#/platform/downloader.ts";
+import type { DownloadTaskStatus } from "#/platform/downloader-types.ts";
 
 export type TaskListener = (taskId: string, status: DownloadTaskStatus, progress: number) => void;
 
