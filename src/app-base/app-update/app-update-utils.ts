@@ -13,7 +13,7 @@ import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { NetWorkStatusUtils } from "#/app-base/utils/net-work-status-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { appFiles, DownloadTaskStatus, deviceService, downloader, platformName } from "#/platform/index.ts";
+import { DownloadTaskStatus, deviceService, downloader, platformName } from "#/platform/index.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
 import { AppUpdatePlugin } from "#/plugins/app-update/app-update-plugin.ts";
 import {
@@ -281,7 +281,8 @@ export class AppUpdateUtils {
 
   static async _install(): Promise<void> {
     const info = await deviceService().getAppInfo();
-    const root = await appFiles().dir("support");
+    // The file store's code is needed only once an update is installed.
+    const root = await (await import("#/platform/app-files.ts")).appFiles().dir("support");
     await AppBaseNativePlugin.installApk(
       `${root}/${AppUpdateUtils.filePath}/${AppUpdateUtils.apkName}`,
       info.id,
