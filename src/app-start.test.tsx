@@ -5,6 +5,7 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import type { SentryHandler } from "#/app-base/crash/sentry-handler.tsx";
 import { localeTableTag } from "#/app-base/i18n/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { launchLeft } from "#/app-base/utils/after-launch.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import type { StepBody } from "#/app-base/utils/start-steps.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/index.ts";
@@ -27,7 +28,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // What the start left running ends before the stand-ins it talks to are taken away.
+  // What the start left running ends before the stand-ins it talks to are taken away; some of
+  // it waits for the launch page to go.
+  launchLeft(0);
   await act(async () => {
     await Promise.all([AppBaseModule.beforeRunSteps.settled(), AppBaseModule.startSteps.settled()]);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { launchLeft } from "#/app-base/utils/after-launch.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import type { StartSteps, StepBody } from "#/app-base/utils/start-steps.ts";
@@ -28,7 +29,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // The real detached steps (page bridges, cache database) end before their stand-ins go.
+  // The real detached steps (page bridges, cache database) end before their stand-ins go; the
+  // bridges wait for the launch page to go.
+  launchLeft(0);
   await AppBaseModule.startSteps.settled();
   for (const [steps, name, body] of saved.splice(0).reverse()) steps.set(name, body);
   setChannelTransport(undefined);

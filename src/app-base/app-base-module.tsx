@@ -4,6 +4,7 @@
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DownloadDispatcher } from "#/app-base/hybrid-h5-app/download-dispatcher.ts";
+import { loadPackageCode } from "#/app-base/hybrid-h5-app/package-code.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { AppLinkUtil } from "#/app-base/links/app-link-util.ts";
 import { connectNotificationLinks } from "#/app-base/msg-center/notification-links.ts";
@@ -15,11 +16,11 @@ import { installBridgeWhenLoaded } from "#/app-base/plugin-hooks/bridge-loader.t
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { redirctScreen } from "#/app-base/session/logout.ts";
 import { sessionRedirect } from "#/app-base/session/session-redirect.ts";
+import { afterLaunch } from "#/app-base/utils/after-launch.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { BaseTheme } from "#/app-base/utils/base-theme.ts";
 import { StartSteps } from "#/app-base/utils/start-steps.ts";
-import { whenIdle } from "#/app-base/utils/when-idle.ts";
 import { AMapLocation } from "#/platform/amap-location.ts";
 import { installChannelSupport } from "#/platform/channel-support.ts";
 import { initDownloader } from "#/platform/downloader.ts";
@@ -46,12 +47,11 @@ export class AppBaseModule {
         await initDownloader();
         DownloadDispatcher.install();
         // Each environment keeps its own packages and index database. The package code
-        // (unzip, file store, index) is a chunk of its own, loaded while the launch waits for
-        // its replies: only the downloader itself has to be ready before the first frame.
-        whenIdle(() =>
-          import("#/app-base/hybrid-h5-app/download-manager.ts").then(
-            ({ DownloadManager }) => DownloadManager.installEnvironmentHook(),
-            (e: unknown) => AppLog.logError(e, { tag: "AppBaseModule.initDownloader" }),
+        // (unzip, file store, index) is a chunk of its own, loaded after the launch: only the
+        // downloader itself has to be ready before the first frame.
+        afterLaunch(() =>
+          loadPackageCode().catch((e: unknown) =>
+            AppLog.logError(e, { tag: "AppBaseModule.initDownloader" }),
           ),
         );
       },
@@ -116,7 +116,7 @@ export class AppBaseModule {
     },
     { name: "initZpush", detached: true, body: () => ZpushUtils.init() },
     // The page bridges serve web pages, none of which is open at start: their code is fetched
-    // while the launch waits for its replies, and a call that comes before it waits for it.
+    // after the launch, and a call that comes before it waits for it.
     {
       name: "initPluginsHook",
       detached: true,
@@ -124,9 +124,10 @@ export class AppBaseModule {
         installBridgeWhenLoaded(
           () =>
             new Promise<void>((loaded, failed) =>
-              whenIdle(() => {
-                import("#/app-base/plugin-hooks/plugins-hook.ts")
-                  .then(({ PluginsHook }) => PluginsHook.initialize())
+              afterLaunch(() => {
+                // The bridges read the package stores: their hook comes first.
+                Promise.all([import("#/app-base/plugin-hooks/plugins-hook.ts"), loadPackageCode()])
+                  .then(([{ PluginsHook }]) => PluginsHook.initialize())
                   .then(loaded, failed);
               }),
             ),

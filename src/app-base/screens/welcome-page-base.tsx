@@ -16,6 +16,7 @@ import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
+import { launchLeft } from "#/app-base/utils/after-launch.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { PermissionUtils } from "#/app-base/utils/permission-utils.ts";
@@ -302,6 +303,7 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
     return () => {
       live.current = false;
       cancelLeftDownloads();
+      launchLeft();
     };
   }, []);
 
