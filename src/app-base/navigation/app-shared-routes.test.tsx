@@ -90,7 +90,8 @@ describe("opening paths", () => {
     settle();
     expect(ToastUtils.current?.message).toBe("RUTE TIDAK DITEMUKAN!!!");
     expect(screen.getByRole("status").textContent).toBe("RUTE TIDAK DITEMUKAN!!!");
-    expect(screen.getByRole("heading").textContent).toBe("Rute tidak ditemukan");
+    // The not-found page's code comes when it is first shown.
+    expect((await screen.findByRole("heading")).textContent).toBe("Rute tidak ditemukan");
     expect(names(navigator)).toEqual(["/", "/nobody/registered"]);
   });
 

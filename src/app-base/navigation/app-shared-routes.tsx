@@ -4,7 +4,6 @@
 
 import type { ReactElement } from "react";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
-import { AppRouteNotFoundScreen } from "#/app-base/screens/app-route-not-found-screen.tsx";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import {
   DEFAULT_TRANSITION_MS,
@@ -13,8 +12,14 @@ import {
   type PageTransition,
   type RouteTransitionsBuilder,
 } from "./app-navigator.tsx";
+import { lazyScreen } from "./lazy-screen.tsx";
 import { parseQueryString, type RouteParams, splitRoutePath } from "./route-query.ts";
 import type { ScreenContext } from "./screen-context.ts";
+
+// Only a wrong route needs the not-found page: its code is loaded when it is shown.
+const AppRouteNotFoundScreen = lazyScreen(
+  async () => (await import("#/app-base/screens/app-route-not-found-screen.tsx")).AppRouteNotFoundScreen,
+);
 
 export type { RouteParams } from "./route-query.ts";
 

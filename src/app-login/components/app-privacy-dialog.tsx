@@ -4,14 +4,9 @@
 import { useState } from "react";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { PageRoute, useWillPopScope } from "#/app-base/navigation/app-navigator.tsx";
-import { type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import privacyPicture from "#/app-login/assets/privacy-dialog.svg";
-import {
-  documentPages,
-  hasPrivacyConsent,
-  privacyDocumentUrl,
-  storePrivacyConsent,
-} from "#/app-login/util/privacy-consent.ts";
+import { documentPages, privacyDocumentUrl, storePrivacyConsent } from "#/app-login/util/privacy-consent.ts";
 import { appLinks } from "#/platform/app-links.ts";
 import "./app-privacy-dialog.css";
 
@@ -96,10 +91,4 @@ export function privacyDialogRoute(): PageRoute<unknown> {
       }),
     },
   });
-}
-
-/** After the login screen's first layout: the card, unless consent is stored. A failed read shows nothing. */
-export async function checkPrivacyState(context: ScreenContext): Promise<void> {
-  if (await hasPrivacyConsent()) return;
-  void context.navigator.push(privacyDialogRoute());
 }
