@@ -13,8 +13,9 @@ import { type BiometricsLoginEntry, DataUtils } from "#/app-base/session/data-ut
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { biometricsBindPage } from "#/app-login/util/biometrics-bind-page.ts";
-import { BiometricsUtils } from "#/app-login/util/biometrics-utils.tsx";
+import { iosSurported } from "#/app-login/util/biometrics-offer.ts";
 import type { SignInWithoutValidatorCode } from "#/app-login/util/login-without-validator-code.ts";
+import { platformName } from "#/platform/device.ts";
 import "./biometrics-button-wrap.css";
 
 const TAG = "BiometricsButtonWrap";
@@ -29,6 +30,12 @@ const field = (entry: BiometricsLoginEntry, key: string): string | null => {
   const v = entry[key];
   return typeof v === "string" ? v : null;
 };
+
+/** Off Android the window height decides: no plugin (and none of its code) is asked. */
+async function biometricsOffered(): Promise<boolean> {
+  if (platformName() !== "android") return iosSurported();
+  return (await import("#/app-login/util/biometrics-utils.tsx")).BiometricsUtils.checkBiometrics();
+}
 
 function trackTap(): void {
   const client = AppConfigurations.of("app-base")?.requestClient;
@@ -98,7 +105,7 @@ export function BiometricsButtonWrap({ children, loginWithoutValidatorCode }: Bi
 
   useEffect(() => {
     let live = true;
-    void BiometricsUtils.checkBiometrics().then((ok) => {
+    void biometricsOffered().then((ok) => {
       supportedRef.current = ok;
       if (live) setSupported(ok);
     });
@@ -110,6 +117,8 @@ export function BiometricsButtonWrap({ children, loginWithoutValidatorCode }: Bi
   const openBind = () => biometricsBindPage.open(contextRef.current, loginWithoutValidatorCode);
 
   const autoLogin = async (loginCode: string | null, username: string | null, password: string | null) => {
+    // The prompt's code comes with the first tap.
+    const { BiometricsUtils } = await import("#/app-login/util/biometrics-utils.tsx");
     if (!(await BiometricsUtils.authenticateWithBiometrics())) {
       AppLog.logInfo("指纹不匹配", { tag: TAG });
       return;

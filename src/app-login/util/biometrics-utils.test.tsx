@@ -37,7 +37,10 @@ describe("whether biometric sign-in is offered", () => {
     setPlatformName(platform);
     AppWindow.sharedInstance().screenHeight = height;
     sensor.available = available;
+    const asked = vi.spyOn(sensor, "canCheckBiometrics");
     expect(await BiometricsUtils.checkBiometrics()).toBe(offered);
+    // Off Android the answer would be ignored: the plugin is not asked at all.
+    expect(asked).toHaveBeenCalledTimes(platform === "android" ? 1 : 0);
   });
 
   test("a failing availability query answers false", async () => {

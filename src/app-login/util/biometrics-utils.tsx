@@ -8,7 +8,6 @@ import { showAppDialog } from "#/app-base/navigation/app-navigator.tsx";
 import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { isTopPage, type ScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { androidIntentLauncher } from "#/platform/android-intent.ts";
 import {
@@ -18,12 +17,12 @@ import {
   biometricsPlatform,
 } from "#/platform/biometrics.ts";
 import { platformName } from "#/platform/device.ts";
+import { iosSurported } from "./biometrics-offer.ts";
 import "./biometrics-utils.css";
 
 // The action name the shell's intent layer knows the system settings by.
 const SETTINGS_ACTION = "settings";
 const SETTINGS_PACKAGE = "com.android.settings";
-const IOS_MIN_HEIGHT = 812;
 
 function NotEnrolledDialog({ context }: { context: ScreenContext }) {
   const t = (text: string) => LocalizationsManager.localizedValueForKey(context, text);
@@ -71,17 +70,14 @@ export class BiometricsUtils {
 
   /** On iOS only phones at least 812 logical pixels high offer biometric sign-in. */
   static iosSurported(): boolean {
-    if (platformName() !== "ios") return true;
-    const height = AppWindow.sharedInstance().screenHeight;
-    return typeof height === "number" && !Number.isNaN(height) && height >= IOS_MIN_HEIGHT;
+    return iosSurported();
   }
 
   static async checkBiometrics(): Promise<boolean> {
+    // Off Android the window height decides, whatever the platform says.
+    if (platformName() !== "android") return iosSurported();
     try {
-      const result = await BiometricsUtils.auth.canCheckBiometrics();
-      // Off Android the window height decides, whatever the platform says.
-      if (platformName() !== "android") return BiometricsUtils.iosSurported();
-      return result;
+      return await BiometricsUtils.auth.canCheckBiometrics();
     } catch (error) {
       AppLog.logInfo(String(error), { tag: "BiometricsUtils.checkBiometrics" });
       return false;
