@@ -60,7 +60,8 @@ describe("locale resolution", () => {
 describe("the shell", () => {
   test("with no welcome page registered, the first route is the not-found screen", async () => {
     render(<AppRootScreen />);
-    expect(screen.getByRole("heading").textContent).toBe("路由未找到");
+    // The not-found page's code comes when it is first shown.
+    expect((await screen.findByRole("heading")).textContent).toBe("路由未找到");
     expect(ToastUtils.current?.message).toBe("ROUTE WAS NOT FOUND!!!");
     expect(document.title).toBe("Tavo导购");
   });
