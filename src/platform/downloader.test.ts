@@ -1,10 +1,11 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { AppFiles } from "./app-files.ts";
 import { createNodeAppFiles } from "./app-files-node.ts";
-import { createFetchDownloader } from "./downloader.ts";
+import { downloaderOnFirstUse } from "./downloader.ts";
+import { createFetchDownloader } from "./downloader-fetch.ts";
 import { type Downloader, DownloadTaskStatus as S } from "./downloader-types.ts";
 
 type Message = [string, number, number];
@@ -176,5 +177,52 @@ describe("names and callbacks", () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(messages).toEqual([]);
     expect(other.every(([m]) => m === id)).toBe(true);
+  });
+});
+
+describe("the downloader that loads with its first task", () => {
+  const fake = (): Downloader => ({
+    registerCallback: vi.fn(),
+    enqueue: vi.fn(async () => "t1"),
+    cancel: vi.fn(async () => undefined),
+    cancelAll: vi.fn(async () => undefined),
+    retry: vi.fn(async () => null),
+  });
+
+  test("before any task nothing loads; the first tasks load it once and it hears the callback", async () => {
+    const real = fake();
+    const load = vi.fn(async () => real);
+    const d = downloaderOnFirstUse(load);
+    const callback = vi.fn();
+    d.registerCallback(callback);
+    await d.cancel("x");
+    await d.cancelAll();
+    expect(await d.retry("x")).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+
+    const request = {
+      url: "https://h/a.apk",
+      savedDir: { kind: "support" as const, path: "apk" },
+      fileName: "a.apk",
+    };
+    expect(await Promise.all([d.enqueue(request), d.enqueue(request)])).toEqual(["t1", "t1"]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(real.registerCallback).toHaveBeenCalledWith(callback);
+    await d.cancel("t1");
+    expect(real.cancel).toHaveBeenCalledWith("t1");
+  });
+
+  test("a failed load is tried again by the next task", async () => {
+    const real = fake();
+    const load = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(real);
+    const d = downloaderOnFirstUse(load);
+    const request = {
+      url: "https://h/a.apk",
+      savedDir: { kind: "support" as const, path: "" },
+      fileName: "a.apk",
+    };
+    await expect(d.enqueue(request)).rejects.toThrow("offline");
+    expect(await d.enqueue(request)).toBe("t1");
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

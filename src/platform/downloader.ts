@@ -1,154 +1,44 @@
 // The background file downloader: enqueue a URL, get a task id, hear [task id, status,
-// progress] through the one registered callback. Downloads go through fetch (on a device the
-// native HTTP layer carries it) and are saved through AppFiles.
+// progress] through the one registered callback. On a device the file-transfer plugin; in a
+// browser fetch into the app's file store. Either one's code loads apart from the start's.
 
 import { Capacitor } from "@capacitor/core";
-import type { AppFiles } from "./app-files.ts";
-import {
-  type DownloadCallback,
-  type Downloader,
-  type DownloadRequest,
-  DownloadTaskStatus,
-} from "./downloader-types.ts";
-import { resolveRelativePath } from "./relative-path.ts";
+import type { DownloadCallback, Downloader } from "./downloader-types.ts";
 
-function nameFromUrl(url: string): string {
-  const path = url.split(/[?#]/, 1)[0] ?? "";
-  const last = path.slice(path.lastIndexOf("/") + 1);
-  try {
-    return decodeURIComponent(last);
-  } catch {
-    return last;
-  }
-}
-
-function checkFileName(name: string): string {
-  if (name === "" || name === "." || name === ".." || /[/\\\0]/.test(name))
-    throw new Error(`not a file name: ${JSON.stringify(name)}`);
-  return name;
-}
-
-interface Task {
-  request: DownloadRequest & { fileName: string };
-  status: DownloadTaskStatus;
-  progress: number;
-  abort: AbortController;
-}
-
-export interface FetchDownloaderOptions {
-  files?: () => AppFiles;
-  fetch?: typeof fetch;
-}
-
-export function createFetchDownloader(options: FetchDownloaderOptions = {}): Downloader {
-  // The file store's code comes with the first finished download, not with the start.
-  const given = options.files;
-  const files = given ? async () => given() : async () => (await import("./app-files.ts")).appFiles();
-  const fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-  const tasks = new Map<string, Task>();
+/**
+ * Stands in for a downloader whose code loads with its first task. With no task yet there is
+ * nothing to cancel or retry, so those load nothing.
+ */
+export function downloaderOnFirstUse(load: () => Promise<Downloader>): Downloader {
   let callback: DownloadCallback | null = null;
-  let seq = 0;
-
-  // Messages arrive apart from the caller's own flow, as they would from another thread.
-  const report = (id: string, task: Task) => {
-    const { status, progress } = task;
-    queueMicrotask(() => callback?.(id, status, progress));
+  let real: Promise<Downloader> | undefined;
+  const loaded = () => {
+    real ??= load().then(
+      (d) => {
+        if (callback) d.registerCallback(callback);
+        return d;
+      },
+      (e: unknown) => {
+        real = undefined;
+        throw e;
+      },
+    );
+    return real;
   };
-
-  const settle = (id: string, task: Task, status: DownloadTaskStatus) => {
-    if (task.status === DownloadTaskStatus.canceled) return;
-    task.status = status;
-    if (status === DownloadTaskStatus.complete) {
-      task.progress = 100;
-      // Only failed and canceled tasks are kept, for a retry.
-      tasks.delete(id);
-    }
-    report(id, task);
-  };
-
-  async function run(id: string, task: Task): Promise<void> {
-    const { url, headers, savedDir, fileName } = task.request;
-    try {
-      const res = await fetchFn(url, { headers: headers ?? {}, signal: task.abort.signal });
-      if (!res.ok) throw new Error(`download failed with HTTP ${res.status}`);
-      const total = Number(res.headers.get("content-length")) || 0;
-      task.status = DownloadTaskStatus.running;
-      report(id, task);
-      const chunks: Uint8Array[] = [];
-      let received = 0;
-      const reader = res.body?.getReader();
-      if (reader) {
-        for (let r = await reader.read(); !r.done; r = await reader.read()) {
-          chunks.push(r.value);
-          received += r.value.byteLength;
-          const pct = total > 0 ? Math.min(99, Math.floor((received * 100) / total)) : 0;
-          if (pct !== task.progress) {
-            task.progress = pct;
-            report(id, task);
-          }
-        }
-      } else {
-        chunks.push(new Uint8Array(await res.arrayBuffer()));
-      }
-      if (task.abort.signal.aborted) return;
-      const data = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
-      let at = 0;
-      for (const c of chunks) {
-        data.set(c, at);
-        at += c.byteLength;
-      }
-      const dir = resolveRelativePath(savedDir.path);
-      const store = await files();
-      await store.mkdir(savedDir.kind, dir, { recursive: true });
-      await store.writeFile(savedDir.kind, dir ? `${dir}/${fileName}` : fileName, data);
-      settle(id, task, DownloadTaskStatus.complete);
-    } catch {
-      settle(id, task, DownloadTaskStatus.failed);
-    }
-  }
-
-  const self: Downloader = {
+  return {
     registerCallback(cb) {
       callback = cb;
+      void real?.then((d) => d.registerCallback(cb)).catch(() => undefined);
     },
-    async enqueue(request) {
-      resolveRelativePath(request.savedDir.path);
-      const fileName = checkFileName(request.fileName || nameFromUrl(request.url) || "download");
-      const id = `${Date.now().toString(36)}-${++seq}`;
-      const task: Task = {
-        request: { ...request, fileName },
-        status: DownloadTaskStatus.enqueued,
-        progress: 0,
-        abort: new AbortController(),
-      };
-      tasks.set(id, task);
-      report(id, task);
-      void run(id, task);
-      return id;
+    enqueue: async (request) => (await loaded()).enqueue(request),
+    cancel: async (taskId) => {
+      if (real) await (await real).cancel(taskId);
     },
-    async cancel(taskId) {
-      const task = tasks.get(taskId);
-      if (
-        !task ||
-        (task.status !== DownloadTaskStatus.enqueued && task.status !== DownloadTaskStatus.running)
-      )
-        return;
-      task.status = DownloadTaskStatus.canceled;
-      task.abort.abort();
-      report(taskId, task);
+    cancelAll: async () => {
+      if (real) await (await real).cancelAll();
     },
-    async cancelAll() {
-      await Promise.all([...tasks.keys()].map((id) => self.cancel(id)));
-    },
-    async retry(taskId) {
-      const task = tasks.get(taskId);
-      if (!task || (task.status !== DownloadTaskStatus.failed && task.status !== DownloadTaskStatus.canceled))
-        return null;
-      tasks.delete(taskId);
-      return self.enqueue(task.request);
-    },
+    retry: async (taskId) => (real ? (await real).retry(taskId) : null),
   };
-  return self;
 }
 
 let current: Downloader | undefined;
@@ -166,7 +56,9 @@ export async function initDownloader(): Promise<Downloader> {
 /** On a device the file-transfer plugin (after `initDownloader`); in a browser fetch into the app's file store. */
 export function downloader(): Downloader {
   if (!current && Capacitor.isNativePlatform()) throw new Error("the downloader is not initialised yet");
-  current ??= createFetchDownloader();
+  current ??= downloaderOnFirstUse(async () =>
+    (await import("./downloader-fetch.ts")).createFetchDownloader(),
+  );
   return current;
 }
 

@@ -47,13 +47,8 @@ export {
   setDeviceService,
   setPlatformName,
 } from "./device.ts";
-export {
-  createFetchDownloader,
-  downloader,
-  type FetchDownloaderOptions,
-  initDownloader,
-  setDownloader,
-} from "./downloader.ts";
+export { downloader, downloaderOnFirstUse, initDownloader, setDownloader } from "./downloader.ts";
+export { createFetchDownloader, type FetchDownloaderOptions } from "./downloader-fetch.ts";
 export {
   type DownloadCallback,
   type Downloader,
