@@ -15,6 +15,29 @@ const nativeTo = (Uint8Array.prototype as NativeBase64).toBase64;
 const nativeFrom = (Uint8Array as unknown as NativeFromBase64).fromBase64;
 const CANONICAL = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
 
+const STANDARD = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const URL_SAFE = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+/** Up to this many bytes a plain loop beats the binary string btoa needs (signatures, nonces). */
+const SMALL = 48;
+
+function encodeSmall(bytes: Uint8Array, alphabet: string): string {
+  let out = "";
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + alphabet[n & 63]!;
+  }
+  const left = bytes.length - i;
+  if (left === 1) {
+    const n = bytes[i] as number;
+    out += `${alphabet[n >> 2]!}${alphabet[(n & 3) << 4]!}==`;
+  } else if (left === 2) {
+    const n = ((bytes[i] as number) << 8) | (bytes[i + 1] as number);
+    out += `${alphabet[n >> 10]!}${alphabet[(n >> 4) & 63]!}${alphabet[(n & 15) << 2]!}=`;
+  }
+  return out;
+}
+
 function binaryOf(bytes: Uint8Array): string {
   let out = "";
   for (let i = 0; i < bytes.length; i += CHUNK)
@@ -25,7 +48,8 @@ function binaryOf(bytes: Uint8Array): string {
 /** Base64 with "=" padding. */
 export function base64Encode(bytes: Uint8Array): string {
   if (!(bytes instanceof Uint8Array)) throw new TypeError("Uint8Array expected");
-  return nativeTo ? nativeTo.call(bytes) : btoa(binaryOf(bytes));
+  if (nativeTo) return nativeTo.call(bytes);
+  return bytes.length <= SMALL ? encodeSmall(bytes, STANDARD) : btoa(binaryOf(bytes));
 }
 
 /** The bytes of padded Base64; anything else (stray characters, loose padding) throws. */
@@ -43,5 +67,6 @@ export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
 /** URL-safe Base64 ("-" and "_"), padded. */
 export function base64UrlEncode(bytes: Uint8Array): string {
   if (nativeTo && bytes instanceof Uint8Array) return nativeTo.call(bytes, { alphabet: "base64url" });
+  if (bytes instanceof Uint8Array && bytes.length <= SMALL) return encodeSmall(bytes, URL_SAFE);
   return base64Encode(bytes).replace(/[+/]/g, (c) => (c === "+" ? "-" : "_"));
 }

@@ -163,36 +163,12 @@ export async function sendRequest(
   request: TransportRequest,
   options: TransportOptions,
 ): Promise<TransportReply> {
-  const info: HttpRequestInfo = { method: request.method, url: request.url, headers: request.headers };
   const controller = new AbortController();
   const deadline = new Deadline(options.connectTimeoutMs, () => controller.abort());
-
   try {
-    const doFetch = options.fetch ?? globalThis.fetch;
-    const response = await Promise.race([
-      doFetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body ?? null,
-        credentials: "include",
-        // A followed redirect would send the whole request (a sign-in form too) on to
-        // another host; the client handles it as an ended session instead.
-        redirect: "manual",
-        signal: controller.signal,
-      }),
-      deadline.expired,
-    ]);
-    deadline.phase = "receive";
-    deadline.extend(options.receiveTimeoutMs);
-    const bytes = await Promise.race([
-      readBody(response, deadline.expired, () => deadline.extend(options.receiveTimeoutMs)),
-      deadline.expired,
-    ]);
-    const text = utf8.decode(bytes);
-    const { body, malformed } = decode(text, response.headers.get("content-type"));
-    const status = response.type === "opaqueredirect" ? REDIRECT_STATUS : response.status;
-    return { status, headers: response.headers, text, bytes, body, malformed };
+    return await Promise.race([exchange(request, options, controller.signal, deadline), deadline.expired]);
   } catch (e) {
+    const info: HttpRequestInfo = { method: request.method, url: request.url, headers: request.headers };
     if (e instanceof TimeoutFired) {
       const ms = e.phase === "connect" ? options.connectTimeoutMs : options.receiveTimeoutMs;
       throw new HttpError("timeout", `${e.phase} time-out after ${ms} ms: ${urlPath(request.url)}`, {
@@ -206,6 +182,33 @@ export async function sendRequest(
   } finally {
     deadline.stop();
   }
+}
+
+/** The fetch and the reading of its body, raced as one against the deadline. */
+async function exchange(
+  request: TransportRequest,
+  options: TransportOptions,
+  signal: AbortSignal,
+  deadline: Deadline,
+): Promise<TransportReply> {
+  const doFetch = options.fetch ?? globalThis.fetch;
+  const response = await doFetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body ?? null,
+    credentials: "include",
+    // A followed redirect would send the whole request (a sign-in form too) on to
+    // another host; the client handles it as an ended session instead.
+    redirect: "manual",
+    signal,
+  });
+  deadline.phase = "receive";
+  deadline.extend(options.receiveTimeoutMs);
+  const bytes = await readBody(response, deadline.expired, () => deadline.extend(options.receiveTimeoutMs));
+  const text = utf8.decode(bytes);
+  const { body, malformed } = decode(text, response.headers.get("content-type"));
+  const status = response.type === "opaqueredirect" ? REDIRECT_STATUS : response.status;
+  return { status, headers: response.headers, text, bytes, body, malformed };
 }
 
 /** An error's text without the URL queries it may quote. */

@@ -1,7 +1,13 @@
 // The client behind NetDio: a call becomes request options, passes the request handler, goes
 // out through the transport and comes back through the response or the error handler.
 
-import { HttpError, sendRequest, urlPath } from "#/platform/http-transport.ts";
+import {
+  HttpError,
+  type HttpErrorDetails,
+  sendRequest,
+  type TransportReply,
+  urlPath,
+} from "#/platform/http-transport.ts";
 import { encodeBody } from "./body-encoding.ts";
 import { encodeQueryComponent, valueText } from "./hmac-utils.ts";
 import { findHeader } from "./http-headers.ts";
@@ -54,13 +60,13 @@ export interface ClientHandlers {
 
 /** The sent URL: the caller's own query first, then the request's parameters. */
 function urlWithQuery(url: string, query: Record<string, unknown>): string {
-  const parts = Object.entries(query).map(
-    ([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(valueText(v))}`,
-  );
-  if (parts.length === 0) return url;
+  let parts = "";
+  for (const k of Object.keys(query))
+    parts += `${parts === "" ? "" : "&"}${encodeQueryComponent(k)}=${encodeQueryComponent(valueText(query[k]))}`;
+  if (parts === "") return url;
   const hash = url.indexOf("#");
   const base = hash < 0 ? url : url.slice(0, hash);
-  return `${base}${base.includes("?") ? "&" : "?"}${parts.join("&")}`;
+  return `${base}${base.includes("?") ? "&" : "?"}${parts}`;
 }
 
 /** The client behind `NetDio.getDio()`: fetch plus one set of request, response and error handlers. */
@@ -101,10 +107,10 @@ export class HttpClient {
       headers,
       data: call.data,
       contentType,
-      ...(call.responseType === undefined ? {} : { responseType: call.responseType }),
-      ...(call.connectTimeoutMs === undefined ? {} : { connectTimeoutMs: call.connectTimeoutMs }),
-      ...(call.receiveTimeoutMs === undefined ? {} : { receiveTimeoutMs: call.receiveTimeoutMs }),
     };
+    if (call.responseType !== undefined) options.responseType = call.responseType;
+    if (call.connectTimeoutMs !== undefined) options.connectTimeoutMs = call.connectTimeoutMs;
+    if (call.receiveTimeoutMs !== undefined) options.receiveTimeoutMs = call.receiveTimeoutMs;
     try {
       await this.handlers.onRequest(options);
       const reply = await this.send(options);
@@ -136,14 +142,25 @@ export class HttpClient {
         ...(this.settings.fetch ? { fetch: this.settings.fetch } : {}),
       },
     );
-    const details = { request: options, status: reply.status, body: reply.body, headers: reply.headers };
     if (reply.status < 200 || reply.status > 299)
-      throw new HttpError("status", `status ${reply.status}: ${urlPath(options.url)}`, details);
+      throw new HttpError(
+        "status",
+        `status ${reply.status}: ${urlPath(options.url)}`,
+        replyDetails(options, reply),
+      );
     if (options.responseType === "bytes") return reply.bytes;
     if (reply.malformed)
-      throw new HttpError("bad-body", `malformed JSON reply: ${urlPath(options.url)}`, details);
+      throw new HttpError(
+        "bad-body",
+        `malformed JSON reply: ${urlPath(options.url)}`,
+        replyDetails(options, reply),
+      );
     return reply.body;
   }
+}
+
+function replyDetails(request: RequestOptions, reply: TransportReply): HttpErrorDetails {
+  return { request, status: reply.status, body: reply.body, headers: reply.headers };
 }
 
 function asHttpError(e: unknown, options: RequestOptions): HttpError {
