@@ -15,27 +15,46 @@ const nativeTo = (Uint8Array.prototype as NativeBase64).toBase64;
 const nativeFrom = (Uint8Array as unknown as NativeFromBase64).fromBase64;
 const CANONICAL = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
 
-const STANDARD = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const URL_SAFE = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+const codesOf = (alphabet: string) => Array.from(alphabet, (c) => c.charCodeAt(0));
+const STANDARD = codesOf("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/");
+const URL_SAFE = codesOf("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_");
+const PAD = 0x3d;
 /** Up to this many bytes a plain loop beats the binary string btoa needs (signatures, nonces). */
 const SMALL = 48;
+/** Character codes of a result, one reused list per result length: the text is made in one piece. */
+const resultCodes: number[][] = [];
 
-function encodeSmall(bytes: Uint8Array, alphabet: string): string {
-  let out = "";
+function encodeSmall(bytes: Uint8Array, alphabet: readonly number[]): string {
+  const n = bytes.length;
+  const length = Math.ceil(n / 3) * 4;
+  let out = resultCodes[length];
+  if (out === undefined) {
+    out = new Array<number>(length).fill(PAD);
+    resultCodes[length] = out;
+  }
+  let o = 0;
   let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
-    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + alphabet[n & 63]!;
+  for (; i + 2 < n; i += 3) {
+    const v = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    out[o++] = alphabet[v >> 18] as number;
+    out[o++] = alphabet[(v >> 12) & 63] as number;
+    out[o++] = alphabet[(v >> 6) & 63] as number;
+    out[o++] = alphabet[v & 63] as number;
   }
-  const left = bytes.length - i;
-  if (left === 1) {
-    const n = bytes[i] as number;
-    out += `${alphabet[n >> 2]!}${alphabet[(n & 3) << 4]!}==`;
-  } else if (left === 2) {
-    const n = ((bytes[i] as number) << 8) | (bytes[i + 1] as number);
-    out += `${alphabet[n >> 10]!}${alphabet[(n >> 4) & 63]!}${alphabet[(n & 15) << 2]!}=`;
+  if (n - i === 1) {
+    const v = bytes[i] as number;
+    out[o++] = alphabet[v >> 2] as number;
+    out[o++] = alphabet[(v & 3) << 4] as number;
+    out[o++] = PAD;
+    out[o] = PAD;
+  } else if (n - i === 2) {
+    const v = ((bytes[i] as number) << 8) | (bytes[i + 1] as number);
+    out[o++] = alphabet[v >> 10] as number;
+    out[o++] = alphabet[(v >> 4) & 63] as number;
+    out[o++] = alphabet[(v & 15) << 2] as number;
+    out[o] = PAD;
   }
-  return out;
+  return String.fromCharCode.apply(null, out);
 }
 
 function binaryOf(bytes: Uint8Array): string {

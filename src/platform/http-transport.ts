@@ -112,20 +112,16 @@ const utf8 = new TextDecoder();
  */
 class Deadline {
   phase: "connect" | "receive" = "connect";
-  readonly expired: Promise<never>;
+  /** Set while the body is read: gives it up, also where the fetch does not heed the abort. */
+  cancelBody: (() => void) | undefined;
   private at: number;
   private firesAt: number;
   private timer: ReturnType<typeof setTimeout>;
-  private expire: (reason: TimeoutFired) => void = () => {};
 
   constructor(
     ms: number,
-    private readonly onExpired: () => void,
+    private readonly onExpired: (fired: TimeoutFired) => void,
   ) {
-    this.expired = new Promise<never>((_, reject) => {
-      this.expire = reject;
-    });
-    this.expired.catch(() => {});
     this.at = Date.now() + ms;
     this.firesAt = this.at;
     this.timer = setTimeout(this.check, ms);
@@ -153,38 +149,48 @@ class Deadline {
       this.arm();
       return;
     }
-    this.expire(new TimeoutFired(this.phase));
-    this.onExpired();
+    this.onExpired(new TimeoutFired(this.phase));
+    this.cancelBody?.();
   };
 }
 
 /** Sends one request; any status resolves, only a missing reply rejects (as an HttpError). */
-export async function sendRequest(
-  request: TransportRequest,
-  options: TransportOptions,
-): Promise<TransportReply> {
-  const controller = new AbortController();
-  const deadline = new Deadline(options.connectTimeoutMs, () => controller.abort());
-  try {
-    return await Promise.race([exchange(request, options, controller.signal, deadline), deadline.expired]);
-  } catch (e) {
-    const info: HttpRequestInfo = { method: request.method, url: request.url, headers: request.headers };
-    if (e instanceof TimeoutFired) {
-      const ms = e.phase === "connect" ? options.connectTimeoutMs : options.receiveTimeoutMs;
-      throw new HttpError("timeout", `${e.phase} time-out after ${ms} ms: ${urlPath(request.url)}`, {
-        request: info,
-      });
-    }
-    throw new HttpError("no-reply", `no reply from ${urlPath(request.url)}: ${errorName(e)}`, {
-      request: info,
-      cause: e,
+export function sendRequest(request: TransportRequest, options: TransportOptions): Promise<TransportReply> {
+  // One promise, settled by whichever comes first: the reply or the deadline.
+  return new Promise((resolve, reject) => {
+    const controller = new AbortController();
+    const deadline = new Deadline(options.connectTimeoutMs, (fired) => {
+      const ms = fired.phase === "connect" ? options.connectTimeoutMs : options.receiveTimeoutMs;
+      reject(
+        new HttpError("timeout", `${fired.phase} time-out after ${ms} ms: ${urlPath(request.url)}`, {
+          request: requestInfo(request),
+        }),
+      );
+      controller.abort();
     });
-  } finally {
-    deadline.stop();
-  }
+    exchange(request, options, controller.signal, deadline).then(
+      (reply) => {
+        deadline.stop();
+        resolve(reply);
+      },
+      (e: unknown) => {
+        deadline.stop();
+        reject(
+          new HttpError("no-reply", `no reply from ${urlPath(request.url)}: ${errorName(e)}`, {
+            request: requestInfo(request),
+            cause: e,
+          }),
+        );
+      },
+    );
+  });
 }
 
-/** The fetch and the reading of its body, raced as one against the deadline. */
+function requestInfo(request: TransportRequest): HttpRequestInfo {
+  return { method: request.method, url: request.url, headers: request.headers };
+}
+
+/** The fetch and the reading of its body. */
 async function exchange(
   request: TransportRequest,
   options: TransportOptions,
@@ -204,11 +210,28 @@ async function exchange(
   });
   deadline.phase = "receive";
   deadline.extend(options.receiveTimeoutMs);
-  const bytes = await readBody(response, deadline.expired, () => deadline.extend(options.receiveTimeoutMs));
+  const bytes = await readBody(response, deadline, options.receiveTimeoutMs);
   const text = utf8.decode(bytes);
-  const { body, malformed } = decode(text, response.headers.get("content-type"));
   const status = response.type === "opaqueredirect" ? REDIRECT_STATUS : response.status;
-  return { status, headers: response.headers, text, bytes, body, malformed };
+  const reply: TransportReply = {
+    status,
+    headers: response.headers,
+    text,
+    bytes,
+    body: text,
+    malformed: false,
+  };
+  const contentType = response.headers.get("content-type");
+  if (contentType && /[/+]json\b/i.test(contentType)) {
+    try {
+      reply.body = JSON.parse(text) as unknown;
+    } catch {
+      // Only a blank body is no JSON and still no fault.
+      if (/^\s*$/.test(text)) reply.body = null;
+      else reply.malformed = true;
+    }
+  }
+  return reply;
 }
 
 /** An error's text without the URL queries it may quote. */
@@ -218,13 +241,14 @@ function errorName(e: unknown): string {
 
 async function readBody(
   response: Response,
-  expired: Promise<never>,
-  onChunk: () => void,
+  deadline: Deadline,
+  receiveTimeoutMs: number,
 ): Promise<Uint8Array> {
   if (response.body === null) return new Uint8Array(0);
   const reader = response.body.getReader();
-  // A stalled body is given up, also where the fetch does not heed the abort.
-  expired.catch(() => reader.cancel().catch(() => {}));
+  deadline.cancelBody = () => {
+    reader.cancel().catch(() => {});
+  };
   const chunks: Uint8Array[] = [];
   let length = 0;
   try {
@@ -233,11 +257,13 @@ async function readBody(
       if (done) break;
       chunks.push(value);
       length += value.length;
-      onChunk();
+      deadline.extend(receiveTimeoutMs);
     }
   } catch (e) {
     reader.cancel().catch(() => {});
     throw e;
+  } finally {
+    deadline.cancelBody = undefined;
   }
   if (chunks.length === 1) return chunks[0] as Uint8Array;
   const out = new Uint8Array(length);
@@ -247,15 +273,4 @@ async function readBody(
     at += c.length;
   }
   return out;
-}
-
-function decode(text: string, contentType: string | null): { body: unknown; malformed: boolean } {
-  if (!contentType || !/[/+]json\b/i.test(contentType)) return { body: text, malformed: false };
-  try {
-    return { body: JSON.parse(text) as unknown, malformed: false };
-  } catch {
-    // Only a blank body is no JSON and still no fault.
-    if (/^\s*$/.test(text)) return { body: null, malformed: false };
-    return { body: text, malformed: true };
-  }
 }
