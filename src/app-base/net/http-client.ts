@@ -5,6 +5,7 @@ import {
   HttpError,
   type HttpErrorDetails,
   sendRequest,
+  type TransportOptions,
   type TransportReply,
   urlPath,
 } from "#/platform/http-transport.ts";
@@ -53,7 +54,7 @@ export interface ClientSettings {
 
 export interface ClientHandlers {
   onRequest(options: RequestOptions): Promise<void>;
-  onResponse(body: unknown, options: RequestOptions): Promise<HttpResponse>;
+  onResponse(body: unknown, options: RequestOptions): HttpResponse | Promise<HttpResponse>;
   /** Reacts to a failure, then rejects (with it, or with a cancellation). */
   onError(error: HttpError): Promise<never>;
 }
@@ -114,7 +115,9 @@ export class HttpClient {
     try {
       await this.handlers.onRequest(options);
       const reply = await this.send(options);
-      return (await this.handlers.onResponse(reply, options)) as HttpResponse<T>;
+      const answer = this.handlers.onResponse(reply, options);
+      // A handler that answers at once costs no extra turn.
+      return (answer instanceof Promise ? await answer : answer) as HttpResponse<T>;
     } catch (e) {
       return this.handlers.onError(asHttpError(e, options));
     }
@@ -129,6 +132,11 @@ export class HttpClient {
     }
     const multipart = typeof FormData !== "undefined" && body instanceof FormData;
     if (body !== undefined && !multipart) sent["content-type"] = options.contentType;
+    const transport: TransportOptions = {
+      connectTimeoutMs: options.connectTimeoutMs ?? this.settings.connectTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? this.settings.receiveTimeoutMs,
+    };
+    if (this.settings.fetch) transport.fetch = this.settings.fetch;
     const reply = await sendRequest(
       {
         method: options.method,
@@ -136,11 +144,7 @@ export class HttpClient {
         headers: sent,
         body,
       },
-      {
-        connectTimeoutMs: options.connectTimeoutMs ?? this.settings.connectTimeoutMs,
-        receiveTimeoutMs: options.receiveTimeoutMs ?? this.settings.receiveTimeoutMs,
-        ...(this.settings.fetch ? { fetch: this.settings.fetch } : {}),
-      },
+      transport,
     );
     if (reply.status < 200 || reply.status > 299)
       throw new HttpError(

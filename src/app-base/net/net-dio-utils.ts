@@ -293,7 +293,7 @@ export class NetDio {
     NetDio._requestStartTime = Date.now();
   }
 
-  private static async _onResponse(body: unknown, options: RequestOptions): Promise<HttpResponse> {
+  private static _onResponse(body: unknown, options: RequestOptions): HttpResponse {
     if (GlobalData.accountInfoModel != null) NetDio._lock.clear();
     NetDio._responseTime = Date.now();
     // The lines copy and encode the whole exchange: built only when they print.
