@@ -52,6 +52,9 @@ export function encodeQueryComponent(text: string): string {
 
 /** The printed form of a value, as it is signed and sent ("[a, b]" for a list). */
 export function valueText(value: unknown): string {
+  // Most values are texts and numbers.
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
   if (value === null || value === undefined) return "null";
   if (Array.isArray(value)) return `[${value.map(valueText).join(", ")}]`;
   if (value instanceof Map || isParamMap(value))
@@ -61,14 +64,15 @@ export function valueText(value: unknown): string {
   return String(value);
 }
 
-/** Random bytes drawn at a time for the nonces; one draw costs about as much as a request. */
+/** Random bytes drawn at a time for the nonces (64 nonces); one draw costs about as much as a request. */
 const NONCE_POOL_BYTES = 1024;
 
 export class HmacUtils {
   private static _randomSource: ((bytes: Uint8Array<ArrayBuffer>) => void) | undefined;
   /** The HMAC with the key already absorbed, for as long as the key stays the same. */
   private static _keyed: { key: string; hmac: HmacSha1 } | undefined;
-  private static _noncePool: Uint8Array<ArrayBuffer> | undefined;
+  /** Nonces made from one draw of random bytes, each handed out once. */
+  private static _nonces: string[] = [];
   private static _nonceAt = 0;
 
   /** The signing key shared with the gateway: a deployment setting, never a literal here. */
@@ -111,21 +115,22 @@ export class HmacUtils {
 
   /** 16 random bytes in URL-safe Base64 with padding (24 characters); no byte is used twice. */
   static createCryptoRandomString(): string {
-    let pool = HmacUtils._noncePool;
-    if (!pool || HmacUtils._nonceAt + 16 > pool.length) {
-      pool = new Uint8Array(NONCE_POOL_BYTES);
+    if (HmacUtils._nonceAt >= HmacUtils._nonces.length) {
+      // A whole draw is encoded at once: one short loop instead of a few steps per request.
+      const pool = new Uint8Array(NONCE_POOL_BYTES);
       HmacUtils._random(pool);
-      HmacUtils._noncePool = pool;
+      const nonces: string[] = [];
+      for (let at = 0; at + 16 <= pool.length; at += 16)
+        nonces.push(base64UrlEncode(pool.subarray(at, at + 16)));
+      HmacUtils._nonces = nonces;
       HmacUtils._nonceAt = 0;
     }
-    const at = HmacUtils._nonceAt;
-    HmacUtils._nonceAt += 16;
-    return base64UrlEncode(pool.subarray(at, at + 16));
+    return HmacUtils._nonces[HmacUtils._nonceAt++] as string;
   }
 
-  /** Drops the drawn random bytes (a test's random source applies from the next nonce). */
+  /** Drops the drawn nonces (a test's random source applies from the next nonce). */
   static resetNoncePool(): void {
-    HmacUtils._noncePool = undefined;
+    HmacUtils._nonces = [];
     HmacUtils._nonceAt = 0;
   }
 }
