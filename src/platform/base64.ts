@@ -15,6 +15,48 @@ const nativeTo = (Uint8Array.prototype as NativeBase64).toBase64;
 const nativeFrom = (Uint8Array as unknown as NativeFromBase64).fromBase64;
 const CANONICAL = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
 
+const codesOf = (alphabet: string) => Array.from(alphabet, (c) => c.charCodeAt(0));
+const STANDARD = codesOf("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/");
+const URL_SAFE = codesOf("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_");
+const PAD = 0x3d;
+/** Up to this many bytes a plain loop beats the binary string btoa needs (signatures, nonces). */
+const SMALL = 48;
+/** Character codes of a result, one reused list per result length: the text is made in one piece. */
+const resultCodes: number[][] = [];
+
+function encodeSmall(bytes: Uint8Array, alphabet: readonly number[]): string {
+  const n = bytes.length;
+  const length = Math.ceil(n / 3) * 4;
+  let out = resultCodes[length];
+  if (out === undefined) {
+    out = new Array<number>(length).fill(PAD);
+    resultCodes[length] = out;
+  }
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    out[o++] = alphabet[v >> 18] as number;
+    out[o++] = alphabet[(v >> 12) & 63] as number;
+    out[o++] = alphabet[(v >> 6) & 63] as number;
+    out[o++] = alphabet[v & 63] as number;
+  }
+  if (n - i === 1) {
+    const v = bytes[i] as number;
+    out[o++] = alphabet[v >> 2] as number;
+    out[o++] = alphabet[(v & 3) << 4] as number;
+    out[o++] = PAD;
+    out[o] = PAD;
+  } else if (n - i === 2) {
+    const v = ((bytes[i] as number) << 8) | (bytes[i + 1] as number);
+    out[o++] = alphabet[v >> 10] as number;
+    out[o++] = alphabet[(v >> 4) & 63] as number;
+    out[o++] = alphabet[(v & 15) << 2] as number;
+    out[o] = PAD;
+  }
+  return String.fromCharCode.apply(null, out);
+}
+
 function binaryOf(bytes: Uint8Array): string {
   let out = "";
   for (let i = 0; i < bytes.length; i += CHUNK)
@@ -25,7 +67,8 @@ function binaryOf(bytes: Uint8Array): string {
 /** Base64 with "=" padding. */
 export function base64Encode(bytes: Uint8Array): string {
   if (!(bytes instanceof Uint8Array)) throw new TypeError("Uint8Array expected");
-  return nativeTo ? nativeTo.call(bytes) : btoa(binaryOf(bytes));
+  if (nativeTo) return nativeTo.call(bytes);
+  return bytes.length <= SMALL ? encodeSmall(bytes, STANDARD) : btoa(binaryOf(bytes));
 }
 
 /** The bytes of padded Base64; anything else (stray characters, loose padding) throws. */
@@ -43,5 +86,6 @@ export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
 /** URL-safe Base64 ("-" and "_"), padded. */
 export function base64UrlEncode(bytes: Uint8Array): string {
   if (nativeTo && bytes instanceof Uint8Array) return nativeTo.call(bytes, { alphabet: "base64url" });
+  if (bytes instanceof Uint8Array && bytes.length <= SMALL) return encodeSmall(bytes, URL_SAFE);
   return base64Encode(bytes).replace(/[+/]/g, (c) => (c === "+" ? "-" : "_"));
 }

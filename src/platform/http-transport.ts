@@ -112,20 +112,16 @@ const utf8 = new TextDecoder();
  */
 class Deadline {
   phase: "connect" | "receive" = "connect";
-  readonly expired: Promise<never>;
+  /** Set while the body is read: gives it up, also where the fetch does not heed the abort. */
+  cancelBody: (() => void) | undefined;
   private at: number;
   private firesAt: number;
   private timer: ReturnType<typeof setTimeout>;
-  private expire: (reason: TimeoutFired) => void = () => {};
 
   constructor(
     ms: number,
-    private readonly onExpired: () => void,
+    private readonly onExpired: (fired: TimeoutFired) => void,
   ) {
-    this.expired = new Promise<never>((_, reject) => {
-      this.expire = reject;
-    });
-    this.expired.catch(() => {});
     this.at = Date.now() + ms;
     this.firesAt = this.at;
     this.timer = setTimeout(this.check, ms);
@@ -153,59 +149,89 @@ class Deadline {
       this.arm();
       return;
     }
-    this.expire(new TimeoutFired(this.phase));
-    this.onExpired();
+    this.onExpired(new TimeoutFired(this.phase));
+    this.cancelBody?.();
   };
 }
 
 /** Sends one request; any status resolves, only a missing reply rejects (as an HttpError). */
-export async function sendRequest(
+export function sendRequest(request: TransportRequest, options: TransportOptions): Promise<TransportReply> {
+  // One promise, settled by whichever comes first: the reply or the deadline.
+  return new Promise((resolve, reject) => {
+    const controller = new AbortController();
+    const deadline = new Deadline(options.connectTimeoutMs, (fired) => {
+      const ms = fired.phase === "connect" ? options.connectTimeoutMs : options.receiveTimeoutMs;
+      reject(
+        new HttpError("timeout", `${fired.phase} time-out after ${ms} ms: ${urlPath(request.url)}`, {
+          request: requestInfo(request),
+        }),
+      );
+      controller.abort();
+    });
+    exchange(request, options, controller.signal, deadline).then(
+      (reply) => {
+        deadline.stop();
+        resolve(reply);
+      },
+      (e: unknown) => {
+        deadline.stop();
+        reject(
+          new HttpError("no-reply", `no reply from ${urlPath(request.url)}: ${errorName(e)}`, {
+            request: requestInfo(request),
+            cause: e,
+          }),
+        );
+      },
+    );
+  });
+}
+
+function requestInfo(request: TransportRequest): HttpRequestInfo {
+  return { method: request.method, url: request.url, headers: request.headers };
+}
+
+/** The fetch and the reading of its body. */
+async function exchange(
   request: TransportRequest,
   options: TransportOptions,
+  signal: AbortSignal,
+  deadline: Deadline,
 ): Promise<TransportReply> {
-  const info: HttpRequestInfo = { method: request.method, url: request.url, headers: request.headers };
-  const controller = new AbortController();
-  const deadline = new Deadline(options.connectTimeoutMs, () => controller.abort());
-
-  try {
-    const doFetch = options.fetch ?? globalThis.fetch;
-    const response = await Promise.race([
-      doFetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body ?? null,
-        credentials: "include",
-        // A followed redirect would send the whole request (a sign-in form too) on to
-        // another host; the client handles it as an ended session instead.
-        redirect: "manual",
-        signal: controller.signal,
-      }),
-      deadline.expired,
-    ]);
-    deadline.phase = "receive";
-    deadline.extend(options.receiveTimeoutMs);
-    const bytes = await Promise.race([
-      readBody(response, deadline.expired, () => deadline.extend(options.receiveTimeoutMs)),
-      deadline.expired,
-    ]);
-    const text = utf8.decode(bytes);
-    const { body, malformed } = decode(text, response.headers.get("content-type"));
-    const status = response.type === "opaqueredirect" ? REDIRECT_STATUS : response.status;
-    return { status, headers: response.headers, text, bytes, body, malformed };
-  } catch (e) {
-    if (e instanceof TimeoutFired) {
-      const ms = e.phase === "connect" ? options.connectTimeoutMs : options.receiveTimeoutMs;
-      throw new HttpError("timeout", `${e.phase} time-out after ${ms} ms: ${urlPath(request.url)}`, {
-        request: info,
-      });
+  const doFetch = options.fetch ?? globalThis.fetch;
+  const response = await doFetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body ?? null,
+    credentials: "include",
+    // A followed redirect would send the whole request (a sign-in form too) on to
+    // another host; the client handles it as an ended session instead.
+    redirect: "manual",
+    signal,
+  });
+  deadline.phase = "receive";
+  deadline.extend(options.receiveTimeoutMs);
+  const bytes = await readBody(response, deadline, options.receiveTimeoutMs);
+  const text = utf8.decode(bytes);
+  const status = response.type === "opaqueredirect" ? REDIRECT_STATUS : response.status;
+  const reply: TransportReply = {
+    status,
+    headers: response.headers,
+    text,
+    bytes,
+    body: text,
+    malformed: false,
+  };
+  const contentType = response.headers.get("content-type");
+  if (contentType && /[/+]json\b/i.test(contentType)) {
+    try {
+      reply.body = JSON.parse(text) as unknown;
+    } catch {
+      // Only a blank body is no JSON and still no fault.
+      if (/^\s*$/.test(text)) reply.body = null;
+      else reply.malformed = true;
     }
-    throw new HttpError("no-reply", `no reply from ${urlPath(request.url)}: ${errorName(e)}`, {
-      request: info,
-      cause: e,
-    });
-  } finally {
-    deadline.stop();
   }
+  return reply;
 }
 
 /** An error's text without the URL queries it may quote. */
@@ -215,13 +241,14 @@ function errorName(e: unknown): string {
 
 async function readBody(
   response: Response,
-  expired: Promise<never>,
-  onChunk: () => void,
+  deadline: Deadline,
+  receiveTimeoutMs: number,
 ): Promise<Uint8Array> {
   if (response.body === null) return new Uint8Array(0);
   const reader = response.body.getReader();
-  // A stalled body is given up, also where the fetch does not heed the abort.
-  expired.catch(() => reader.cancel().catch(() => {}));
+  deadline.cancelBody = () => {
+    reader.cancel().catch(() => {});
+  };
   const chunks: Uint8Array[] = [];
   let length = 0;
   try {
@@ -230,11 +257,13 @@ async function readBody(
       if (done) break;
       chunks.push(value);
       length += value.length;
-      onChunk();
+      deadline.extend(receiveTimeoutMs);
     }
   } catch (e) {
     reader.cancel().catch(() => {});
     throw e;
+  } finally {
+    deadline.cancelBody = undefined;
   }
   if (chunks.length === 1) return chunks[0] as Uint8Array;
   const out = new Uint8Array(length);
@@ -244,15 +273,4 @@ async function readBody(
     at += c.length;
   }
   return out;
-}
-
-function decode(text: string, contentType: string | null): { body: unknown; malformed: boolean } {
-  if (!contentType || !/[/+]json\b/i.test(contentType)) return { body: text, malformed: false };
-  try {
-    return { body: JSON.parse(text) as unknown, malformed: false };
-  } catch {
-    // Only a blank body is no JSON and still no fault.
-    if (/^\s*$/.test(text)) return { body: null, malformed: false };
-    return { body: text, malformed: true };
-  }
 }

@@ -1,7 +1,6 @@
-import { type _HMAC, hmac } from "@noble/hashes/hmac.js";
-import { sha1 } from "@noble/hashes/legacy.js";
 import { deploySettings } from "#/app-base/config/deploy-settings.ts";
 import { base64Encode, base64UrlEncode } from "#/platform/base64.ts";
+import { HmacSha1 } from "./hmac-sha1.ts";
 
 /** A parameter map: plain objects and Maps keep the order their entries were put in. */
 export type ParamMap = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
@@ -53,6 +52,9 @@ export function encodeQueryComponent(text: string): string {
 
 /** The printed form of a value, as it is signed and sent ("[a, b]" for a list). */
 export function valueText(value: unknown): string {
+  // Most values are texts and numbers.
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
   if (value === null || value === undefined) return "null";
   if (Array.isArray(value)) return `[${value.map(valueText).join(", ")}]`;
   if (value instanceof Map || isParamMap(value))
@@ -62,16 +64,15 @@ export function valueText(value: unknown): string {
   return String(value);
 }
 
-type Sha1Hmac = _HMAC<ReturnType<typeof sha1.create>>;
-
-/** Random bytes drawn at a time for the nonces; one draw costs about as much as a request. */
+/** Random bytes drawn at a time for the nonces (64 nonces); one draw costs about as much as a request. */
 const NONCE_POOL_BYTES = 1024;
 
 export class HmacUtils {
   private static _randomSource: ((bytes: Uint8Array<ArrayBuffer>) => void) | undefined;
-  /** The HMAC with the key already absorbed; each signature continues a copy of it. */
-  private static _keyed: { key: string; hmac: Sha1Hmac; copy?: Sha1Hmac } | undefined;
-  private static _noncePool: Uint8Array<ArrayBuffer> | undefined;
+  /** The HMAC with the key already absorbed, for as long as the key stays the same. */
+  private static _keyed: { key: string; hmac: HmacSha1 } | undefined;
+  /** Nonces made from one draw of random bytes, each handed out once. */
+  private static _nonces: string[] = [];
   private static _nonceAt = 0;
 
   /** The signing key shared with the gateway: a deployment setting, never a literal here. */
@@ -90,11 +91,8 @@ export class HmacUtils {
   /** Base64 of the HMAC-SHA1 of the canonical string: the "sign" header. */
   static hmacSha1Request(text: string): string {
     const key = HmacUtils.secretkey;
-    if (HmacUtils._keyed?.key !== key) HmacUtils._keyed = { key, hmac: hmac.create(sha1, utf8.encode(key)) };
-    const keyed = HmacUtils._keyed;
-    // One copy is reused: it is overwritten with the keyed state before each message.
-    keyed.copy = keyed.hmac._cloneInto(keyed.copy);
-    return base64Encode(keyed.copy.update(utf8.encode(text)).digest());
+    if (HmacUtils._keyed?.key !== key) HmacUtils._keyed = { key, hmac: new HmacSha1(utf8.encode(key)) };
+    return base64Encode(HmacUtils._keyed.hmac.digest(text));
   }
 
   /**
@@ -102,30 +100,37 @@ export class HmacUtils {
    * a null value leaves the bare key.
    */
   static getAesSort(params: ParamMap): string {
-    return paramEntries(params)
-      .map(([key, value]) =>
-        value === null || value === undefined ? key : `${key}=${encodeQueryComponent(valueText(value))}`,
-      )
-      .join("&");
+    // Built in one pass: every request's signature goes through here.
+    let out = "";
+    let separator = "";
+    const add = (key: string, value: unknown) => {
+      out += separator;
+      out += value === null || value === undefined ? key : `${key}=${encodeQueryComponent(valueText(value))}`;
+      separator = "&";
+    };
+    if (params instanceof Map) for (const [key, value] of params) add(key, value);
+    else for (const key of Object.keys(params)) add(key, (params as Record<string, unknown>)[key]);
+    return out;
   }
 
   /** 16 random bytes in URL-safe Base64 with padding (24 characters); no byte is used twice. */
   static createCryptoRandomString(): string {
-    let pool = HmacUtils._noncePool;
-    if (!pool || HmacUtils._nonceAt + 16 > pool.length) {
-      pool = new Uint8Array(NONCE_POOL_BYTES);
+    if (HmacUtils._nonceAt >= HmacUtils._nonces.length) {
+      // A whole draw is encoded at once: one short loop instead of a few steps per request.
+      const pool = new Uint8Array(NONCE_POOL_BYTES);
       HmacUtils._random(pool);
-      HmacUtils._noncePool = pool;
+      const nonces: string[] = [];
+      for (let at = 0; at + 16 <= pool.length; at += 16)
+        nonces.push(base64UrlEncode(pool.subarray(at, at + 16)));
+      HmacUtils._nonces = nonces;
       HmacUtils._nonceAt = 0;
     }
-    const bytes = pool.slice(HmacUtils._nonceAt, HmacUtils._nonceAt + 16);
-    HmacUtils._nonceAt += 16;
-    return base64UrlEncode(bytes);
+    return HmacUtils._nonces[HmacUtils._nonceAt++] as string;
   }
 
-  /** Drops the drawn random bytes (a test's random source applies from the next nonce). */
+  /** Drops the drawn nonces (a test's random source applies from the next nonce). */
   static resetNoncePool(): void {
-    HmacUtils._noncePool = undefined;
+    HmacUtils._nonces = [];
     HmacUtils._nonceAt = 0;
   }
 }

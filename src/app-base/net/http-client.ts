@@ -1,7 +1,14 @@
 // The client behind NetDio: a call becomes request options, passes the request handler, goes
 // out through the transport and comes back through the response or the error handler.
 
-import { HttpError, sendRequest, urlPath } from "#/platform/http-transport.ts";
+import {
+  HttpError,
+  type HttpErrorDetails,
+  sendRequest,
+  type TransportOptions,
+  type TransportReply,
+  urlPath,
+} from "#/platform/http-transport.ts";
 import { encodeBody } from "./body-encoding.ts";
 import { encodeQueryComponent, valueText } from "./hmac-utils.ts";
 import { findHeader } from "./http-headers.ts";
@@ -47,20 +54,20 @@ export interface ClientSettings {
 
 export interface ClientHandlers {
   onRequest(options: RequestOptions): Promise<void>;
-  onResponse(body: unknown, options: RequestOptions): Promise<HttpResponse>;
+  onResponse(body: unknown, options: RequestOptions): HttpResponse | Promise<HttpResponse>;
   /** Reacts to a failure, then rejects (with it, or with a cancellation). */
   onError(error: HttpError): Promise<never>;
 }
 
 /** The sent URL: the caller's own query first, then the request's parameters. */
 function urlWithQuery(url: string, query: Record<string, unknown>): string {
-  const parts = Object.entries(query).map(
-    ([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(valueText(v))}`,
-  );
-  if (parts.length === 0) return url;
+  let parts = "";
+  for (const k of Object.keys(query))
+    parts += `${parts === "" ? "" : "&"}${encodeQueryComponent(k)}=${encodeQueryComponent(valueText(query[k]))}`;
+  if (parts === "") return url;
   const hash = url.indexOf("#");
   const base = hash < 0 ? url : url.slice(0, hash);
-  return `${base}${base.includes("?") ? "&" : "?"}${parts.join("&")}`;
+  return `${base}${base.includes("?") ? "&" : "?"}${parts}`;
 }
 
 /** The client behind `NetDio.getDio()`: fetch plus one set of request, response and error handlers. */
@@ -101,14 +108,16 @@ export class HttpClient {
       headers,
       data: call.data,
       contentType,
-      ...(call.responseType === undefined ? {} : { responseType: call.responseType }),
-      ...(call.connectTimeoutMs === undefined ? {} : { connectTimeoutMs: call.connectTimeoutMs }),
-      ...(call.receiveTimeoutMs === undefined ? {} : { receiveTimeoutMs: call.receiveTimeoutMs }),
     };
+    if (call.responseType !== undefined) options.responseType = call.responseType;
+    if (call.connectTimeoutMs !== undefined) options.connectTimeoutMs = call.connectTimeoutMs;
+    if (call.receiveTimeoutMs !== undefined) options.receiveTimeoutMs = call.receiveTimeoutMs;
     try {
       await this.handlers.onRequest(options);
       const reply = await this.send(options);
-      return (await this.handlers.onResponse(reply, options)) as HttpResponse<T>;
+      const answer = this.handlers.onResponse(reply, options);
+      // A handler that answers at once costs no extra turn.
+      return (answer instanceof Promise ? await answer : answer) as HttpResponse<T>;
     } catch (e) {
       return this.handlers.onError(asHttpError(e, options));
     }
@@ -123,6 +132,11 @@ export class HttpClient {
     }
     const multipart = typeof FormData !== "undefined" && body instanceof FormData;
     if (body !== undefined && !multipart) sent["content-type"] = options.contentType;
+    const transport: TransportOptions = {
+      connectTimeoutMs: options.connectTimeoutMs ?? this.settings.connectTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? this.settings.receiveTimeoutMs,
+    };
+    if (this.settings.fetch) transport.fetch = this.settings.fetch;
     const reply = await sendRequest(
       {
         method: options.method,
@@ -130,20 +144,27 @@ export class HttpClient {
         headers: sent,
         body,
       },
-      {
-        connectTimeoutMs: options.connectTimeoutMs ?? this.settings.connectTimeoutMs,
-        receiveTimeoutMs: options.receiveTimeoutMs ?? this.settings.receiveTimeoutMs,
-        ...(this.settings.fetch ? { fetch: this.settings.fetch } : {}),
-      },
+      transport,
     );
-    const details = { request: options, status: reply.status, body: reply.body, headers: reply.headers };
     if (reply.status < 200 || reply.status > 299)
-      throw new HttpError("status", `status ${reply.status}: ${urlPath(options.url)}`, details);
+      throw new HttpError(
+        "status",
+        `status ${reply.status}: ${urlPath(options.url)}`,
+        replyDetails(options, reply),
+      );
     if (options.responseType === "bytes") return reply.bytes;
     if (reply.malformed)
-      throw new HttpError("bad-body", `malformed JSON reply: ${urlPath(options.url)}`, details);
+      throw new HttpError(
+        "bad-body",
+        `malformed JSON reply: ${urlPath(options.url)}`,
+        replyDetails(options, reply),
+      );
     return reply.body;
   }
+}
+
+function replyDetails(request: RequestOptions, reply: TransportReply): HttpErrorDetails {
+  return { request, status: reply.status, body: reply.body, headers: reply.headers };
 }
 
 function asHttpError(e: unknown, options: RequestOptions): HttpError {

@@ -2,8 +2,11 @@
 
 export function findHeader(headers: Record<string, unknown>, name: string): string | undefined {
   const lower = name.toLowerCase();
-  // Called for every header of every request: no list of keys is made.
-  for (const k in headers) if (Object.hasOwn(headers, k) && k.toLowerCase() === lower) return k;
+  // Called for every header of every request: no list of keys is made, and only names of the
+  // same length are lower-cased.
+  for (const k in headers)
+    if (k.length === lower.length && (k === name || k.toLowerCase() === lower) && Object.hasOwn(headers, k))
+      return k;
   return undefined;
 }
 

@@ -163,6 +163,24 @@ describe("what a request carries", () => {
     for (const h of ["sign", "timestamp", "nonce", "app-name"]) expect(headers[h]).toBeUndefined();
   });
 
+  test("new deployment settings decide again which addresses go unsigned", async () => {
+    const settings = deploySettings();
+    const upload = `${host}/tavo/file/upload`;
+    const sign = async () => (await echoed(dio.post(upload, { data: { a: 1 } }))).headers.sign;
+    expect(await sign()).toBeUndefined();
+    // The same address, but no longer under a host's base path: its path is not the listed one.
+    const moved = structuredClone(settings);
+    moved.environments.product.appPlatformHost = "{origin}/h/product/moved";
+    moved.environments.product.tavoLoginHost = "{origin}/h/product/moved";
+    useDeploySettings(moved);
+    try {
+      expect(await sign()).toMatch(/^[A-Za-z0-9+/]{27}=$/);
+    } finally {
+      useDeploySettings(settings);
+    }
+    expect(await sign()).toBeUndefined();
+  });
+
   test('skipgateway as the text "true" does not skip the signature', async () => {
     const { headers } = await echoed(dio.get(host + ECHO, { headers: { skipgateway: "true" } }));
     expect(signedOver(ECHO_PATH, "", headers)).toBe(true);

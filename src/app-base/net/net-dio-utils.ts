@@ -1,4 +1,5 @@
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
+import { type DeploySettings, deploySettings } from "#/app-base/config/deploy-settings.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
@@ -16,14 +17,71 @@ import {
   jsonEncode,
   leaveOutPasswords,
   leaveOutTokens,
+  type SignHeaders,
 } from "./gateway-util.ts";
-import { encodeQueryComponent, isParamMap } from "./hmac-utils.ts";
+import { encodeQueryComponent, isParamMap, type ParamMap } from "./hmac-utils.ts";
 import { ConfigurationError, HttpClient, type HttpResponse, type RequestOptions } from "./http-client.ts";
 import { findHeader, headerValue, setHeader } from "./http-headers.ts";
 
 const TAG = "netDioUtils";
 const LOGIN_ROUTE = RouteNames.login;
 const MARKER = "------------------------------------------------------------";
+
+/** What the request handler reads from a request's URL. */
+interface Target {
+  path: string;
+  /** The URL's own query, decoded, in its order; null when it has none. */
+  query: [string, string][] | null;
+  /** A path the gateway takes unsigned. */
+  unsigned: boolean;
+}
+
+// The app sends to a small set of addresses, each many times: what the handler reads from one
+// is kept. The unsigned test depends on the deployment's hosts, so new settings start afresh.
+const TARGETS_KEPT = 128;
+let targets = new Map<string, Target>();
+let targetsOf: DeploySettings | undefined;
+
+function targetOf(url: string): Target {
+  const settings = deploySettings();
+  if (targetsOf !== settings) {
+    targets = new Map();
+    targetsOf = settings;
+  }
+  let target = targets.get(url);
+  if (target === undefined) {
+    const parsed = parsedUrl(url);
+    target = {
+      path: parsed.pathname,
+      query: parsed.search === "" ? null : [...parsed.searchParams],
+      unsigned: GatewayUtil.isBlackListed(parsed.pathname),
+    };
+    if (targets.size >= TARGETS_KEPT) targets.clear();
+    targets.set(url, target);
+  }
+  return target;
+}
+
+/** The parameters without null entries; the same map when it has none. */
+function withoutNulls(params: Record<string, unknown>): Record<string, unknown> {
+  for (const key in params) {
+    const value = params[key];
+    if (value === null || value === undefined)
+      return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== null && v !== undefined));
+  }
+  return params;
+}
+
+/**
+ * The signed parameters of a GET: the URL's own first, then the request's (a key in both keeps
+ * its first place and takes the later value).
+ */
+function signedQuery(own: [string, string][] | null, params: Record<string, unknown>): ParamMap {
+  if (own === null) return params;
+  const merged = new Map<string, unknown>(own);
+  for (const key of Object.keys(params)) merged.set(key, params[key]);
+  return merged;
+}
 
 /** A request's URL; one that is only a path has no host to go to. */
 function parsedUrl(url: string): URL {
@@ -204,41 +262,38 @@ export class NetDio {
   private static async _onRequest(options: RequestOptions): Promise<void> {
     NetDio._lock.clear();
     const token = await DataUtils.getAccessToken();
-    const query = Object.entries(options.queryParameters);
-    if (query.some(([, v]) => v === null || v === undefined))
-      options.queryParameters = Object.fromEntries(query.filter(([, v]) => v !== null && v !== undefined));
+    options.queryParameters = withoutNulls(options.queryParameters);
+    const headers = options.headers;
     // A sign-in sends its own "Basic" client credential; a stored token must not replace it.
-    if (token !== null && findHeader(options.headers, "Authorization") === undefined)
-      options.headers.Authorization = `Bearer ${token}`;
-    const url = parsedUrl(options.url);
-    const path = url.pathname;
+    if (token !== null && findHeader(headers, "Authorization") === undefined)
+      headers.Authorization = `Bearer ${token}`;
+    const target = targetOf(options.url);
     const client = requestClient();
-    const skipGateway = headerValue(options.headers, "skipgateway") === true;
-    if (!GatewayUtil.isBlackListed(path) && !skipGateway) {
-      let signed: Record<string, unknown> | undefined;
+    if (!target.unsigned && headerValue(headers, "skipgateway") !== true) {
+      let signed: SignHeaders | undefined;
       if (options.method === "GET") {
-        const params = new Map<string, unknown>(url.search === "" ? undefined : url.searchParams);
-        for (const [k, v] of Object.entries(options.queryParameters)) params.set(k, v);
-        signed = { ...GatewayUtil.getSignParams(path, params) };
+        signed = GatewayUtil.getSignParams(target.path, signedQuery(target.query, options.queryParameters));
       } else if (options.method === "POST") {
-        signed = { ...GatewayUtil.postSignParams(path, options.data, options.contentType) };
+        signed = GatewayUtil.postSignParams(target.path, options.data, options.contentType);
       }
       if (signed) {
-        const appName = headerValue(options.headers, "app-name");
-        if (appName === null || appName === undefined) signed["app-name"] = client;
-        for (const [k, v] of Object.entries(signed)) setHeader(options.headers, k, v);
+        const appName = headerValue(headers, "app-name");
+        setHeader(headers, "sign", signed.sign);
+        setHeader(headers, "timestamp", signed.timestamp);
+        setHeader(headers, "nonce", signed.nonce);
+        if (appName === null || appName === undefined) setHeader(headers, "app-name", client);
       }
     }
     const locale = LocalizationsManager.locale;
     const language = locale.countryCode
       ? `${locale.languageCode}-${locale.countryCode}`
       : locale.languageCode;
-    setHeader(options.headers, "Accept-language", language);
-    setHeader(options.headers, "requestClient", client);
+    setHeader(headers, "Accept-language", language);
+    setHeader(headers, "requestClient", client);
     NetDio._requestStartTime = Date.now();
   }
 
-  private static async _onResponse(body: unknown, options: RequestOptions): Promise<HttpResponse> {
+  private static _onResponse(body: unknown, options: RequestOptions): HttpResponse {
     if (GlobalData.accountInfoModel != null) NetDio._lock.clear();
     NetDio._responseTime = Date.now();
     // The lines copy and encode the whole exchange: built only when they print.

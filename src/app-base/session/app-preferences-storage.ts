@@ -81,6 +81,12 @@ export class AppPreferencesStorage {
     return readRaw(key);
   }
 
+  /** The in-memory copy of a value; undefined while it has been neither read nor written. */
+  static peekString(key: string): string | null | undefined {
+    currentStore();
+    return cache.get(key)?.value;
+  }
+
   static async getInt(key: string): Promise<number | null> {
     return parseInt10(key, await readRaw(key));
   }

@@ -492,6 +492,14 @@ describe("the stored-data cipher, loaded on first use", () => {
     expect(store.data.get("aes_pwd")).toBe("");
   });
 
+  test("a token read while a sign-in's save waits for the cipher answers the saved token, not the absent one", async () => {
+    const fresh = await freshDataUtils();
+    expect(await fresh.getAccessToken()).toBeNull();
+    const saving = fresh.saveLoginInfo({ accessTokenValue: "new-token" });
+    expect(await fresh.getAccessToken()).toBe("new-token");
+    await saving;
+  });
+
   test("an empty store is read without loading it", async () => {
     let loaded = false;
     vi.doMock("./app-encrypt.ts", async (original) => {

@@ -73,8 +73,10 @@ function inOrder<T>(needsCipher: boolean, op: () => Promise<T>): Promise<T> {
 
 // The last decryption of each token, by its stored text: requests read the token each time,
 // and the stored text stays the one source, so a changed value is never answered from here.
-const decryptedTokens = new Map<string, { stored: string; plain: string }>();
+// The settled answer is kept with it, so such a read makes no new promise.
+const decryptedTokens = new Map<string, { stored: string; plain: string; answer: Promise<string> }>();
 const MEMO_KEYS = new Set(["aes_accessToken", "aes_refreshToken"]);
+const NO_VALUE: Promise<null> = Promise.resolve(null);
 
 let biometricsQueue: Promise<unknown> = Promise.resolve();
 
@@ -132,7 +134,7 @@ export class DataUtils {
     if (memo?.stored === stored) return memo.plain;
     try {
       const plain = (cipher ?? (await loadCipher())).AESDecrypt(stored);
-      if (MEMO_KEYS.has(key)) decryptedTokens.set(key, { stored, plain });
+      if (MEMO_KEYS.has(key)) decryptedTokens.set(key, { stored, plain, answer: Promise.resolve(plain) });
       return plain;
     } catch (err) {
       AppLog.logError(`stored "${key}" cannot be decrypted (${DataUtils._errorName(err)}); removed`, {
@@ -252,11 +254,23 @@ export class DataUtils {
   }
 
   static getAccessToken(): Promise<string | null> {
-    return DataUtils._readEncrypted(DataUtils.SP_AC_TOKEN);
+    return DataUtils._settledToken(DataUtils.SP_AC_TOKEN) ?? DataUtils._readEncrypted(DataUtils.SP_AC_TOKEN);
   }
 
   static getRefreshToken(): Promise<string | null> {
-    return DataUtils._readEncrypted(DataUtils.SP_RE_TOKEN);
+    return DataUtils._settledToken(DataUtils.SP_RE_TOKEN) ?? DataUtils._readEncrypted(DataUtils.SP_RE_TOKEN);
+  }
+
+  /**
+   * The answer a token read would give, when it is known already: nothing waits for the cipher,
+   * and the in-memory copy is absent or the very text decrypted last. Undefined otherwise.
+   */
+  private static _settledToken(key: string): Promise<string | null> | undefined {
+    if (waitingCount !== 0) return undefined;
+    const stored = AppPreferencesStorage.peekString(key);
+    if (stored === null) return NO_VALUE;
+    const memo = decryptedTokens.get(key);
+    return memo !== undefined && memo.stored === stored ? memo.answer : undefined;
   }
 
   static getExpiresDate(): Promise<number | null> {
