@@ -75,13 +75,13 @@ describe("pages of the history in the list", () => {
     for (const list of shown) rows.push(page(list));
     const all = shown.flat();
     expect(rows.length).toBe(47);
-    all.forEach((r, i) => expect(texts(rows.at(i))).toEqual(historyTexts(r, null, "60")));
+    for (const [i, r] of all.entries()) expect(texts(rows.at(i))).toEqual(historyTexts(r, null, "60"));
     expect(rows.at(47)).toBeUndefined();
 
     const again = new PagedRows<HistoryCard>();
     const fresh = records(500, 20);
     again.push(page(fresh));
-    fresh.forEach((r, i) => expect(texts(again.at(i))).toEqual(historyTexts(r, null, "60")));
+    for (const [i, r] of fresh.entries()) expect(texts(again.at(i))).toEqual(historyTexts(r, null, "60"));
     // The old pages are untouched by the new one.
     expect(texts(rows.at(46))).toEqual(historyTexts(all[46]!, null, "60"));
   });
