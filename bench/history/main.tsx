@@ -45,7 +45,7 @@ async function pageRequest(params: HistoryParams): Promise<PageResult<HistoryCar
   // A reply comes in a task of its own.
   await new Promise((r) => setTimeout(r, 0));
   pages++;
-  return historyCards(JSON.parse(text) as PageResult<HistoryRecord>, null);
+  return historyCards(JSON.parse(text) as { pageCount: number; content: HistoryRecord[] }, null);
 }
 
 // The history screen's own paging: page 0 of 20, newest first.

@@ -18,7 +18,6 @@ import {
   type ReactNode,
   type Ref,
   useEffect,
-  useMemo,
   useReducer,
   useRef,
   useState,
@@ -36,10 +35,16 @@ import "./keepalive-base-tab-view.css";
 /** "refresh" loads page `params.page` in place of the rows; "loadMore" appends it. */
 export type PageRequestType = "refresh" | "loadMore";
 
+/** The rows of one page: an array, or any store that gives a row by its index. */
+export interface PageRows<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 /** One answered page. */
 export interface PageResult<T> {
   /** The page's rows, in the order shown. */
-  content: readonly T[];
+  content: PageRows<T>;
   /** How many pages the server has for the current query. */
   pageCount: number;
 }
@@ -102,6 +107,36 @@ export function shouldLoadMore(state: {
   );
 }
 
+/**
+ * The rows loaded so far, as the pages they came in. A load-more adds its page and copies
+ * nothing: a list of thousands of rows would otherwise copy them all on every page.
+ */
+export class PagedRows<T> implements PageRows<T> {
+  private readonly pages: PageRows<T>[] = [];
+  /** The index of each page's first row. */
+  private readonly starts: number[] = [];
+  length = 0;
+
+  push(page: PageRows<T>): void {
+    if (page.length === 0) return;
+    this.starts.push(this.length);
+    this.pages.push(page);
+    this.length += page.length;
+  }
+
+  at(index: number): T | undefined {
+    if (!(index >= 0 && index < this.length)) return undefined;
+    let lo = 0;
+    let hi = this.pages.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.starts[mid]! <= index) lo = mid;
+      else hi = mid - 1;
+    }
+    return this.pages[lo]!.at(index - this.starts[lo]!);
+  }
+}
+
 /** Which road a load came by: a reload shows the spinner; a pull and a load-more keep the rows. */
 type LoadKind = "reload" | "pull" | "loadMore";
 
@@ -109,7 +144,7 @@ type LoadKind = "reload" | "pull" | "loadMore";
 class PagedListState<T> {
   isLoading = false;
   pageCount = 0;
-  content: readonly T[] = [];
+  content = new PagedRows<T>();
   kind: LoadKind | null = null;
   private generation = 0;
   private disposed = false;
@@ -138,10 +173,11 @@ class PagedListState<T> {
       });
       if (!current()) return;
       this.pageCount = page.pageCount;
-      this.content = type === "loadMore" ? this.content.concat(page.content) : [...page.content];
+      if (type !== "loadMore") this.content = new PagedRows<T>();
+      this.content.push(page.content);
     } catch (error) {
       if (!current()) return;
-      this.content = [];
+      this.content = new PagedRows<T>();
       if (kind === "pull") throw error;
     } finally {
       if (current()) {
@@ -184,8 +220,6 @@ class PagedListState<T> {
   }
 }
 
-const FOOTER = Symbol("footer");
-
 export function KeepaliveBaseTabView<T, E = unknown>(props: KeepaliveBaseTabViewProps<T, E>) {
   const { params, eventType, renderItemCard, refreshIndicatorKey, scrollController } = props;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -221,10 +255,8 @@ export function KeepaliveBaseTabView<T, E = unknown>(props: KeepaliveBaseTabView
   const page = params.page;
   const footer: "end" | "loading" | null = page + 1 === state.pageCount ? "end" : page < 0 ? null : "loading";
   const content = state.content;
-  const rows = useMemo<(T | typeof FOOTER)[]>(
-    () => (footer ? [...content, FOOTER] : [...content]),
-    [content, footer],
-  );
+  // virtua reads only the length; each row is looked up by its index when drawn.
+  const rows = { length: content.length + (footer ? 1 : 0) };
 
   let body: ReactNode;
   if (showsSpinner)
@@ -237,11 +269,11 @@ export function KeepaliveBaseTabView<T, E = unknown>(props: KeepaliveBaseTabView
   else
     body = (
       <Virtualizer ref={virtualizer} scrollRef={scroller} data={rows}>
-        {(row, i): ReactElement =>
-          row === FOOTER ? (
+        {(_: unknown, i): ReactElement =>
+          i >= content.length ? (
             <ListFooter key="footer" kind={footer} />
           ) : (
-            <Fragment key={i}>{renderItemCard(row, i)}</Fragment>
+            <Fragment key={i}>{renderItemCard(content.at(i) as T, i)}</Fragment>
           )
         }
       </Virtualizer>

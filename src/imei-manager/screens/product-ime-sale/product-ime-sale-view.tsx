@@ -16,7 +16,10 @@ import { AppLog } from "#/app-base/utils/app-log.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { ProductImeQueryHistoryEvent } from "#/imei-manager/events/product-ime-query-history-event.ts";
 import { imeiHost, imeLanguage, JSON_CONTENT_TYPE, KVL_HEADERS } from "#/imei-manager/util/ime-search.ts";
+import { type HistoryCard, HistoryPage, type HistoryTexts } from "./history-page.ts";
 import "./product-ime-sale-view.css";
+
+export type { HistoryCard } from "./history-page.ts";
 
 export type HistoryRecord = Record<string, unknown>;
 export type HistoryParams = { page: number; [key: string]: unknown };
@@ -136,80 +139,56 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-/**
- * What a card shows of its record, worked out once when its page comes in. The list keeps these
- * rather than the records: a long history holds thousands, and a record carries many fields the
- * card never shows. Texts that repeat from record to record (source, operator, shop) are shared.
- */
-export class HistoryCard {
-  constructor(
-    readonly back: boolean,
-    readonly name: string,
-    /** The code line, or null for the empty gap. */
-    readonly code: string | null,
-    readonly source: string,
-    readonly operator: string,
-    readonly time: string,
-    /** A record without a code shows its quantity; one with a code its factory registration. */
-    readonly counted: boolean,
-    readonly extra: string,
-    readonly depot: string,
-    readonly remarks: string,
-  ) {}
-}
-
-// Bounded, so a long session of lists cannot grow it without end.
-const shared = new Map<unknown, string>();
-
-function sharedText(value: unknown): string {
-  let text = shared.get(value);
-  if (text === undefined) {
-    if (shared.size >= 512) shared.clear();
-    text = shown(value);
-    shared.set(value, text);
-  }
-  return text;
-}
-
-/** The card of one record; `uniqueKey` names the field its code comes from, if the category has one. */
-export function historyCard(data: HistoryRecord, uniqueKey: string | null, zone = zoneText()): HistoryCard {
+/** What the card of one record shows; `uniqueKey` names the field its code comes from, if any. */
+export function historyTexts(data: HistoryRecord, uniqueKey: string | null, zone = zoneText()): HistoryTexts {
   const back = data.back === true;
   const counted = data.existCode !== true;
-  return new HistoryCard(
+  return {
     back,
-    typeof data.productName === "string" ? data.productName : "",
-    recordCode(data, uniqueKey),
-    sharedText(data.verifyResource),
-    sharedText(
+    counted,
+    name: typeof data.productName === "string" ? data.productName : "",
+    code: recordCode(data, uniqueKey),
+    source: shown(data.verifyResource),
+    operator: shown(
       back
         ? data.createdByName
         : present(data.verifyEmployeeName)
           ? data.verifyEmployeeName
           : data.verifyAccountName,
     ),
-    shown(
+    time: shown(
       present(data.verifyDate)
         ? TimezoneUtils.convertOneExactDateToLocal(data.verifyDate, zone)
         : data.verifyDate,
     ),
-    counted,
-    counted ? sharedText(data.verifyNumber) : shown(data.actualActiveDate),
-    sharedText(data.depotName),
-    sharedText(data.remarks),
-  );
+    extra: counted ? shown(data.verifyNumber) : shown(data.actualActiveDate),
+    depot: shown(data.depotName),
+    remarks: shown(data.remarks),
+  };
 }
 
-/** A page of records as the list keeps it. */
+/** The card of one record on its own. */
+export function historyCard(data: HistoryRecord, uniqueKey: string | null): HistoryCard {
+  return new HistoryPage([historyTexts(data, uniqueKey)]).at(0)!;
+}
+
+/**
+ * A page of records as the list keeps it: in columns, not the records, which carry many fields
+ * the card never shows.
+ */
 export function historyCards(
-  page: PageResult<HistoryRecord>,
+  page: { pageCount: number; content: readonly HistoryRecord[] },
   uniqueKey: string | null,
 ): PageResult<HistoryCard> {
   const zone = zoneText();
-  return { pageCount: page.pageCount, content: page.content.map((r) => historyCard(r, uniqueKey, zone)) };
+  return {
+    pageCount: page.pageCount,
+    content: new HistoryPage(page.content.map((r) => historyTexts(r, uniqueKey, zone))),
+  };
 }
 
-// The list redraws on every page that comes in; a card whose values are the same draws nothing
-// again.
+// The list redraws on every page that comes in, with a new view of each row drawn; a card of the
+// same record draws nothing again.
 export const ProductImeSaleItemCard = memo(function ProductImeSaleItemCard({
   data,
   uniqueKey,
@@ -250,4 +229,11 @@ export const ProductImeSaleItemCard = memo(function ProductImeSaleItemCard({
       <Row label="备注" value={data.remarks} />
     </article>
   );
-});
+}, sameCard);
+
+function sameCard(
+  a: { data: HistoryCard; uniqueKey: string | null },
+  b: { data: HistoryCard; uniqueKey: string | null },
+): boolean {
+  return a.uniqueKey === b.uniqueKey && a.data.same(b.data);
+}
