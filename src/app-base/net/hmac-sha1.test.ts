@@ -5,8 +5,9 @@ import { HmacSha1 } from "./hmac-sha1.ts";
 const reference = (key: string, text: string) => createHmac("sha1", key).update(text).digest("hex");
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
 
-// Lengths around the block edges: the padding takes one block more from 56 bytes on.
-const LENGTHS = [0, 1, 55, 56, 63, 64, 65, 119, 120, 128, 1000];
+// Lengths around the block edges (the padding takes one block more from 56 bytes on), and a
+// large body, which is signed in a buffer of its own.
+const LENGTHS = [0, 1, 55, 56, 63, 64, 65, 119, 120, 128, 1000, 20_000];
 
 describe("HMAC-SHA1", () => {
   test.each([

@@ -3,6 +3,8 @@
 // in buffers kept between calls.
 
 const BLOCK = 64;
+/** Texts up to this size (query texts, small bodies) are encoded into a buffer kept between calls. */
+const KEPT_BYTES = 16 * 1024;
 const IV = [0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476, 0xc3d2e1f0];
 
 function compress(state: Int32Array, block: Uint8Array, at: number, w: Int32Array): void {
@@ -116,11 +118,24 @@ export class HmacSha1 {
   digest(text: string): Uint8Array {
     // UTF-8 takes at most three bytes per UTF-16 unit; the padding at most a block more.
     const room = text.length * 3 + BLOCK + 8;
-    if (this.buf.length < room) this.buf = new Uint8Array(Math.ceil(room / BLOCK) * BLOCK);
-    const length = utf8.encodeInto(text, this.buf).written;
+    let buf = this.buf;
+    let length: number;
+    if (room <= KEPT_BYTES) {
+      if (buf.length < room) {
+        buf = new Uint8Array(Math.ceil(room / BLOCK) * BLOCK);
+        this.buf = buf;
+      }
+      length = utf8.encodeInto(text, buf).written;
+    } else {
+      // A large body is signed in a buffer of its own, so it is not kept after.
+      const bytes = utf8.encode(text);
+      length = bytes.length;
+      buf = new Uint8Array(Math.ceil((length + 9) / BLOCK) * BLOCK);
+      buf.set(bytes);
+    }
     const state = this.state;
     state.set(this.inner);
-    finish(state, this.buf, length, BLOCK, this.w);
+    finish(state, buf, length, BLOCK, this.w);
     writeState(state, this.outerBlock);
     state.set(this.outer);
     finish(state, this.outerBlock, 20, BLOCK, this.w);
