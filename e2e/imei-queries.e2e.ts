@@ -61,11 +61,42 @@ test("the user opens the article query, types a code and reads the record and it
 
 test("the user opens the history, changes the date range and the category, and the list reloads", async () => {
   const { page } = app;
+  // Enough records for several pages of the first category.
+  await fetch(`${app.backend.url}/__control/verifyHistory?count=400`);
   await page.evaluate(() => (globalThis as unknown as { openHistory: () => void }).openHistory());
   const history = page.locator(`[data-page="${HISTORY}"]`);
   const cards = history.getByTestId("history-card");
   await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(3);
   await screenshot(page, "history-list");
+
+  // Down to the end of several pages: the last card's texts are all its own record's.
+  const feed = history.getByRole("feed");
+  await expect
+    .poll(
+      async () => {
+        await feed.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+        return feed.locator(".keepalive-tab-view__end").count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  expect(posted(PAGES).length).toBeGreaterThanOrEqual(3);
+  const names = await cards.locator(".ime-sale-card__name").allTextContents();
+  const n = Math.max(...names.map((t) => Number(/第(\d+)台/.exec(t)?.[1] ?? 0)));
+  const text = (await cards.filter({ hasText: `Tavo X9 Pro 第${n}台` }).textContent()) ?? "";
+  const i = n - 1;
+  expect(n).toBeGreaterThan(100);
+  for (const part of [
+    `86${String(i).padStart(13, "0")}`,
+    `核销来源: ${i % 2 === 0 ? "扫码核销" : "输入核销"}`,
+    "核销门店: 一号旗舰店",
+  ])
+    expect(text).toContain(part);
+  expect(text).toMatch(
+    /操作时间: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}工厂注册时间: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/,
+  );
+  await screenshot(page, "history-list-end");
+  await feed.evaluate((e) => e.scrollTo(0, 0));
   const before = posted(PAGES).length;
 
   await history.getByRole("button", { name: /过滤/ }).tap();
