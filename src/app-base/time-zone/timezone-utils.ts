@@ -41,19 +41,20 @@ function isCalendarDay(y: number, M: number, d: number): boolean {
 
 // Joined, not concatenated: a concatenation stays a tree of its pieces, about five times the
 // size of the flat text, in every list that keeps the result.
-function write(date: Date): string {
+/** "yyyy-MM-dd HH:mm:ss" of a date's local fields, or of its UTC fields with `utc`. */
+export function writeDateTime(date: Date, utc = false): string {
   return [
-    pad(date.getFullYear(), 4),
+    pad(utc ? date.getUTCFullYear() : date.getFullYear(), 4),
     "-",
-    pad(date.getMonth() + 1),
+    pad((utc ? date.getUTCMonth() : date.getMonth()) + 1),
     "-",
-    pad(date.getDate()),
+    pad(utc ? date.getUTCDate() : date.getDate()),
     " ",
-    pad(date.getHours()),
+    pad(utc ? date.getUTCHours() : date.getHours()),
     ":",
-    pad(date.getMinutes()),
+    pad(utc ? date.getUTCMinutes() : date.getMinutes()),
     ":",
-    pad(date.getSeconds()),
+    pad(utc ? date.getUTCSeconds() : date.getSeconds()),
   ].join("");
 }
 
@@ -101,7 +102,7 @@ export class TimezoneUtils {
     const offset = TimezoneUtils.getTimeZoneOffsetFromLocalToServer(zone);
     const start = new Date(days[0]!.getTime() + offset);
     const end = new Date(days[1]!.getTime() + DAY + offset);
-    return `${write(start)} - ${write(end)}`;
+    return `${writeDateTime(start)} - ${writeDateTime(end)}`;
   }
 
   static getTimeZoneOffsetFromServerToLocal(zone: string | null | undefined): Offset {
@@ -154,6 +155,6 @@ export class TimezoneUtils {
     const m = EXACT_FORM.exec(date);
     if (!m) return null;
     const [y, M, d, H, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-    return write(new Date(localDate(y, M, d, H, mi, s).getTime() + offset));
+    return writeDateTime(new Date(localDate(y, M, d, H, mi, s).getTime() + offset));
   }
 }

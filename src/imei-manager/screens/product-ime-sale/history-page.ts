@@ -5,6 +5,8 @@
 // a code) or a date-time is kept as that number with a shared pattern. The strings are made
 // again only for the cards being drawn.
 
+import { writeDateTime } from "#/app-base/time-zone/timezone-utils.ts";
+
 /** What a card shows of one record; everything is text as drawn. */
 export interface HistoryTexts {
   back: boolean;
@@ -48,10 +50,6 @@ function canonical(text: string): string {
   return text;
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, "0");
-}
-
 /** Seconds of a wall-clock "yyyy-MM-dd HH:mm:ss" counted as if in UTC, or null. */
 function dateTimeSeconds(text: string): number | null {
   const m = DATE_TIME_FORM.exec(text);
@@ -63,20 +61,7 @@ function dateTimeSeconds(text: string): number | null {
 }
 
 function dateTimeText(seconds: number): string {
-  const t = new Date(seconds * 1000);
-  return [
-    pad(t.getUTCFullYear(), 4),
-    "-",
-    pad(t.getUTCMonth() + 1),
-    "-",
-    pad(t.getUTCDate()),
-    " ",
-    pad(t.getUTCHours()),
-    ":",
-    pad(t.getUTCMinutes()),
-    ":",
-    pad(t.getUTCSeconds()),
-  ].join("");
+  return writeDateTime(new Date(seconds * 1000), true);
 }
 
 /** A page's texts, each once, and the page's records as indexes into them. */
