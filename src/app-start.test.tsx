@@ -5,7 +5,7 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import type { SentryHandler } from "#/app-base/crash/sentry-handler.tsx";
 import { localeTableTag } from "#/app-base/i18n/app-locale.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
-import { launchLeft } from "#/app-base/utils/after-launch.ts";
+import { launchLeft } from "#/app-base/launch/after-launch.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import type { StepBody } from "#/app-base/utils/start-steps.ts";
 import { RecordingChannelTransport, setChannelTransport } from "#/platform/index.ts";

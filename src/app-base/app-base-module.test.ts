@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { launchLeft } from "#/app-base/utils/after-launch.ts";
+import { launchLeft } from "#/app-base/launch/after-launch.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import type { StartSteps, StepBody } from "#/app-base/utils/start-steps.ts";

@@ -16,7 +16,7 @@ import { installBridgeWhenLoaded } from "#/app-base/plugin-hooks/bridge-loader.t
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { redirctScreen } from "#/app-base/session/logout.ts";
 import { sessionRedirect } from "#/app-base/session/session-redirect.ts";
-import { afterLaunch } from "#/app-base/utils/after-launch.ts";
+import { afterLaunch } from "#/app-base/launch/after-launch.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { BaseTheme } from "#/app-base/utils/base-theme.ts";
