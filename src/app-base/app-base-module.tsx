@@ -6,6 +6,7 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DownloadDispatcher } from "#/app-base/hybrid-h5-app/download-dispatcher.ts";
 import { loadPackageCode } from "#/app-base/hybrid-h5-app/package-code.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { afterLaunch } from "#/app-base/launch/after-launch.ts";
 import { AppLinkUtil } from "#/app-base/links/app-link-util.ts";
 import { connectNotificationLinks } from "#/app-base/msg-center/notification-links.ts";
 import { ZpushUtils } from "#/app-base/msg-center/zpush-util.ts";
@@ -16,7 +17,6 @@ import { installBridgeWhenLoaded } from "#/app-base/plugin-hooks/bridge-loader.t
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { redirctScreen } from "#/app-base/session/logout.ts";
 import { sessionRedirect } from "#/app-base/session/session-redirect.ts";
-import { afterLaunch } from "#/app-base/launch/after-launch.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
 import { BaseTheme } from "#/app-base/utils/base-theme.ts";
