@@ -3,7 +3,7 @@
 // the version check, the advertisement and the login state. The home page supplies how the
 // login state is asked for and where a signed-in user goes.
 
-import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { type ReactNode, useLayoutEffect, useReducer, useRef } from "react";
 import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import type { ChannelRecord } from "#/app-base/app-update/app-update-types.ts";
@@ -11,7 +11,6 @@ import { SplashAdsBase } from "#/app-base/components/splash-ads/splash-ads-base.
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { launchLeft } from "#/app-base/launch/after-launch.ts";
-import { whenIdle } from "#/app-base/launch/when-idle.ts";
 import { AdsInfoModel } from "#/app-base/models/ads-info-model.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
@@ -280,19 +279,21 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
     rebuild();
   };
 
+  // The chain starts when the page is first attached, not after its first paint: the launch
+  // picture is painted while the first requests are on their way.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the chain runs once per launch page
-  useEffect(() => {
+  useLayoutEffect(() => {
     live.current = true;
     cancelLeftDownloads();
     if (!started.current) {
       started.current = true;
       AppWindow.sharedInstance().configBuildContext(context.size);
       AppSharedRoutes.sharedInstance().configBuildContext(context);
-      // The chain takes a few requests: time enough to fetch the sign-in screen's code, once
-      // the chain's own start has had the main thread.
-      whenIdle(() => AppSharedRoutes.sharedInstance().preloadRoute(RouteNames.login));
       PermissionUtils.requestPermission().catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
       void chain();
+      // The page names the sign-in screen's code for the browser to fetch; made ready while the
+      // chain waits for its replies, the screen draws with its page rather than a frame later.
+      AppSharedRoutes.sharedInstance().preloadRoute(RouteNames.login);
       _checkPermission().then(
         (granted) => {
           if (granted) registerScreenshotWarning();
