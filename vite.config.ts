@@ -88,10 +88,74 @@ function webAppFilesWorker(): Plugin {
   };
 }
 
+// Code the launch needs whatever happens, named in the page itself: the browser fetches and
+// compiles it beside the start code, where asking from script would cost the start code's
+// main-thread time and wait for it to run. The sign-in screen is here because a signed-out
+// launch goes straight to it, while a signed-in one shows its advertisement first, time enough
+// to load the home screen.
+const LAUNCH_CODE = [
+  "src/app-base/app-update/app-update-utils.ts",
+  "src/app-base/session/account-bootstrap.ts",
+  "src/app-login/screens/login-screen.tsx",
+];
+
+function launchCodePreload(): Plugin {
+  let base = "/";
+  return {
+    name: "launch-code-preload",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
+        const add = (into: Set<string>, fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== "chunk" || into.has(fileName)) return;
+          into.add(fileName);
+          for (const file of chunk.imports) add(into, file);
+        };
+        // The entry and what it imports statically are in the page already.
+        const loaded = new Set<string>();
+        for (const chunk of chunks) if (chunk.isEntry) add(loaded, chunk.fileName);
+        const wanted = new Set<string>();
+        for (const entry of LAUNCH_CODE) {
+          const chunk = chunks.find((c) => c.moduleIds.includes(resolve(entry)));
+          if (!chunk) throw new Error(`no chunk holds ${entry}`);
+          add(wanted, chunk.fileName);
+        }
+        const scripts = [...wanted].filter((file) => !loaded.has(file));
+        // Style sheets only fetched: applying one is the screen's own business when it opens.
+        const styles = new Set(
+          scripts.flatMap((file) => [
+            ...(chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? []),
+          ]),
+        );
+        return [
+          ...scripts.map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+            injectTo: "head" as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "style", crossorigin: true, href: `${base}${file}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // No eager-compile hint on the start chunk: measured, it kept 0.2 MB more heap at the login
   // screen for no faster start.
-  plugins: [webAppFilesWorker()],
+  plugins: [webAppFilesWorker(), launchCodePreload()],
   resolve: {
     // One alias for src/, so moving a file is a search-and-replace rather than counting "../";
     // the code is written against the React API and runs on Preact's compatibility layer:

@@ -64,16 +64,6 @@ export function registerBrowserChannelHosts(): void {
   registerZpushBrowserHost();
 }
 
-/**
- * The launch chain's own chunks, asked for at start so they arrive beside the start code: loaded
- * where the chain first needs them, each would wait for the step before it.
- */
-export function preloadLaunchCode(): void {
-  const ignore = () => undefined;
-  import("#/app-base/app-update/app-update-utils.ts").catch(ignore);
-  import("#/app-base/session/account-bootstrap.ts").catch(ignore);
-}
-
 export interface MainOptions {
   /** The root screen. */
   app: ReactNode;
@@ -88,7 +78,6 @@ export async function main(options: MainOptions): Promise<SentryHandler> {
     registerWebAppFilesWorker();
     preloadWebPlugins();
   }
-  preloadLaunchCode();
   await AppBaseModule.beforeRunApp();
   appInitModules();
   const theme = AppThemeManager.of("app-theme-manager");
