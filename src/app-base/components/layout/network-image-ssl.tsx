@@ -4,7 +4,7 @@
 // browser keeps Set-Cookie from scripts; there its own cookie jar holds them and the callback
 // gets an empty list.
 
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 
 export type CookieCallback = (cookies: string[]) => void;
 
@@ -110,8 +110,10 @@ export function NetworkImageSSLView({
   const [src, setSrc] = useState<string | null>(null);
   // The latest provider of the same address loads; a new address loads anew.
   const key = image.key;
+  // Asked for as soon as the view is attached: after the first paint, a busy start would keep
+  // the picture waiting for a frame.
   // biome-ignore lint/correctness/useExhaustiveDependencies: one load per address, whatever provider object carries it
-  useEffect(() => {
+  useLayoutEffect(() => {
     const controller = new AbortController();
     let objectUrl: string | null = null;
     setSrc(null);
