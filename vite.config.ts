@@ -111,7 +111,8 @@ function launchCodePreload(): Plugin {
       order: "post",
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return;
+        // Only the app's own page: pages built for tests hold other code.
+        if (!bundle || ctx.filename !== resolve("index.html")) return;
         const chunks = Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
         const add = (into: Set<string>, fileName: string) => {
           const chunk = bundle[fileName];
