@@ -3,7 +3,7 @@
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { packageTypeText } from "#/app-base/config/app-package-type.ts";
-import { isJsonMap } from "#/app-base/models/get-account-info-model.ts";
+import { isJsonMap } from "#/app-base/models/json-fields.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppPreferencesStorage } from "./app-preferences-storage.ts";
 import { type BiometricsLoginEntry, DataUtils, loadCipher } from "./data-utils.ts";

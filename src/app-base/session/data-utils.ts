@@ -3,7 +3,8 @@
 // tokens and biometric entries never go into a log line.
 
 import { type AppLocale, createLocale } from "#/app-base/i18n/app-locale.ts";
-import { GetAccountInfoModel, isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
+import type { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
+import { isJsonMap, type JsonMap } from "#/app-base/models/json-fields.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { loadOnce } from "#/app-base/utils/load-once.ts";
 import type { AppEncrypt } from "./app-encrypt.ts";
@@ -315,6 +316,8 @@ export class DataUtils {
         },
         imageIds: flat.imagePath,
       };
+      // Only a signed-in device has a profile stored: the model's code comes with it.
+      const { GetAccountInfoModel } = await import("#/app-base/models/get-account-info-model.ts");
       return GetAccountInfoModel.fromJson(server);
     } catch (err) {
       AppLog.logError(`stored profile cannot be read: ${String(err)}`, { tag: "DataUtils" });
