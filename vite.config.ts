@@ -127,6 +127,10 @@ export default defineConfig({
           // The platform layer's index only re-exports: what a caller does not use stays out.
           { test: /\/src\/platform\/index\.ts$/, sideEffects: false },
         ],
+        // Capacitor's core registers the web halves of its own cookie, HTTP and system-bar
+        // plugins as it loads; the app calls none of them from script (a device's native
+        // bridge patches fetch and cookies itself), so an unused registration is dropped.
+        manualPureFunctions: ["registerPlugin"],
       },
       output: {
         codeSplitting: {
