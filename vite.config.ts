@@ -116,6 +116,9 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // Browsers without module preloading get the chunks' script preloads instead (the import
+    // helper falls back to them), and on a device the files are local: no polyfill in the start code.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Shared views import their own style sheets, which would otherwise keep every view
