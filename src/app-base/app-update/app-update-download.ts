@@ -7,23 +7,23 @@ import { downloadFileName } from "#/app-base/hybrid-h5-app/safe-names.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { DownloadTaskStatus, deviceService, downloader, platformName } from "#/platform/index.ts";
 import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
-import { DownloadDialog, type UpdateDialogs } from "./app-update-types.ts";
-import { AppUpdateUtils } from "./app-update-utils.ts";
+import { DownloadDialog, type DownloadState, type UpdateDialogs } from "./app-update-types.ts";
 
 const FALLBACK_APK = "update.apk";
 
-/** What choosing a channel does. */
+/** What choosing a channel does; `state` keeps the download for the dialogs and the install. */
 export async function channelSelection(
+  state: DownloadState,
   marketUrl: string,
   marketCode: string,
   dialogs: UpdateDialogs,
 ): Promise<void> {
   if (platformName() === "android" && marketCode === "APP_INNER") {
     AppLog.logInfo(`marketUrl =${marketUrl}`);
-    AppUpdateUtils.localUrl = marketUrl;
-    AppUpdateUtils.dialogs = dialogs;
+    state.localUrl = marketUrl;
+    state.dialogs = dialogs;
     dialogs.closeUpdateDialog();
-    await download(marketUrl);
+    await download(state, marketUrl);
     return;
   }
   // The page opener (and the web-page plugins behind it) only when a store link is chosen.
@@ -32,69 +32,66 @@ export async function channelSelection(
     await OpenPagesUtils.urlLauncher.launchUrl(marketUrl);
 }
 
-async function download(url: string): Promise<void> {
-  DownloadDispatcher.release(AppUpdateUtils.taskId);
+async function download(state: DownloadState, url: string): Promise<void> {
+  DownloadDispatcher.release(state.taskId);
   const directory = "download";
-  AppUpdateUtils.filePath = directory;
+  state.filePath = directory;
   // The name is fixed once, so a retry saves where the install step looks.
-  AppUpdateUtils.apkName = downloadFileName(url, FALLBACK_APK);
-  AppLog.logInfo(`apkName = ${AppUpdateUtils.apkName}`);
-  await enqueue(url);
+  state.apkName = downloadFileName(url, FALLBACK_APK);
+  AppLog.logInfo(`apkName = ${state.apkName}`);
+  await enqueue(state, url);
 }
 
-async function enqueue(url: string): Promise<void> {
+async function enqueue(state: DownloadState, url: string): Promise<void> {
   const id = await downloader().enqueue({
     url,
-    savedDir: { kind: "support", path: AppUpdateUtils.filePath ?? "download" },
-    fileName: AppUpdateUtils.apkName ?? FALLBACK_APK,
+    savedDir: { kind: "support", path: state.filePath ?? "download" },
+    fileName: state.apkName ?? FALLBACK_APK,
   });
-  follow(id);
+  follow(state, id);
 }
 
 /** Shows the progress of task `id` and handles its end. */
-function follow(id: string): void {
-  AppUpdateUtils.taskId = id;
-  AppUpdateUtils.dialog = new DownloadDialog();
-  AppUpdateUtils.dialogs?.showProgress(AppUpdateUtils.dialog);
-  DownloadDispatcher.claim(id, onMessage);
+function follow(state: DownloadState, id: string): void {
+  state.taskId = id;
+  state.dialog = new DownloadDialog();
+  state.dialogs?.showProgress(state.dialog);
+  DownloadDispatcher.claim(id, (tid, status, progress) => onMessage(state, tid, status, progress));
 }
 
-function onMessage(id: string, status: DownloadTaskStatus, progress: number): void {
-  const dialogs = AppUpdateUtils.dialogs;
-  if (status === DownloadTaskStatus.running) AppUpdateUtils.dialog?.update(progress / 100, progress);
+function onMessage(state: DownloadState, id: string, status: DownloadTaskStatus, progress: number): void {
+  const dialogs = state.dialogs;
+  if (status === DownloadTaskStatus.running) state.dialog?.update(progress / 100, progress);
   else if (status === DownloadTaskStatus.failed) {
     dialogs?.closeProgress();
-    void retry();
+    void retry(state);
   } else if (status === DownloadTaskStatus.complete) {
     dialogs?.closeProgress();
     DownloadDispatcher.release(id);
-    dialogs?.showComplete(() => void install());
+    dialogs?.showComplete(() => void install(state));
   }
 }
 
-async function retry(): Promise<void> {
+async function retry(state: DownloadState): Promise<void> {
   await downloader().cancelAll();
-  AppUpdateUtils.dialogs?.showRetry(() => void retryPress());
+  state.dialogs?.showRetry(() => void retryPress(state));
 }
 
-async function retryPress(): Promise<void> {
-  const old = AppUpdateUtils.taskId;
+async function retryPress(state: DownloadState): Promise<void> {
+  const old = state.taskId;
   const id = old ? await downloader().retry(old) : null;
-  AppUpdateUtils.dialogs?.closeRetry();
+  state.dialogs?.closeRetry();
   DownloadDispatcher.release(old);
   if (id === null) {
-    await enqueue(AppUpdateUtils.localUrl ?? "");
+    await enqueue(state, state.localUrl ?? "");
     return;
   }
-  follow(id);
+  follow(state, id);
 }
 
-async function install(): Promise<void> {
+async function install(state: DownloadState): Promise<void> {
   const info = await deviceService().getAppInfo();
   // The file store's code is needed only once an update is installed.
   const root = await (await import("#/platform/app-files.ts")).appFiles().dir("support");
-  await AppBaseNativePlugin.installApk(
-    `${root}/${AppUpdateUtils.filePath}/${AppUpdateUtils.apkName}`,
-    info.id,
-  );
+  await AppBaseNativePlugin.installApk(`${root}/${state.filePath}/${state.apkName}`, info.id);
 }

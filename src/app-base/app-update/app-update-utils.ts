@@ -198,7 +198,12 @@ export class AppUpdateUtils {
     marketCode: string,
     dialogs: UpdateDialogs,
   ): Promise<void> {
-    await (await import("./app-update-download.ts")).channelSelection(marketUrl, marketCode, dialogs);
+    await (await import("./app-update-download.ts")).channelSelection(
+      AppUpdateUtils,
+      marketUrl,
+      marketCode,
+      dialogs,
+    );
   }
 }
 

@@ -3,12 +3,18 @@
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { packageTypeText } from "#/app-base/config/app-package-type.ts";
-import { isJsonMap } from "#/app-base/models/json-fields.ts";
+import { isJsonMap, type JsonMap } from "#/app-base/models/json-fields.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppPreferencesStorage } from "./app-preferences-storage.ts";
-import { type BiometricsLoginEntry, DataUtils, loadCipher } from "./data-utils.ts";
+import { loadCipher } from "./session-cipher.ts";
+
+/** One biometric-login entry: "loginCode", "username", "password", "isLogin", "env" and whatever else the caller stored. */
+export type BiometricsLoginEntry = JsonMap;
 
 type Entries = (BiometricsLoginEntry | null)[];
+
+/** `DataUtils.SP_BIO_LOGIN_INFO`: the list's preference key. */
+const BIOMETRICS_LOGIN_KEY = "biometrics_auth_info";
 
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -25,7 +31,7 @@ function currentEnv(): string {
 }
 
 async function readList(): Promise<Entries> {
-  const stored = await AppPreferencesStorage.getString(DataUtils.SP_BIO_LOGIN_INFO);
+  const stored = await AppPreferencesStorage.getString(BIOMETRICS_LOGIN_KEY);
   if (stored === null || stored === "") return [];
   // The decrypted text holds passwords: log which step failed, never the text or its parse error.
   let step = "decrypt";
@@ -48,7 +54,7 @@ async function readList(): Promise<Entries> {
 
 async function writeList(list: Entries): Promise<boolean> {
   const encrypted = (await loadCipher()).AESEncrypt(JSON.stringify(list));
-  return AppPreferencesStorage.setString(DataUtils.SP_BIO_LOGIN_INFO, encrypted);
+  return AppPreferencesStorage.setString(BIOMETRICS_LOGIN_KEY, encrypted);
 }
 
 function inEnv(entry: BiometricsLoginEntry | null, env: string): entry is BiometricsLoginEntry {

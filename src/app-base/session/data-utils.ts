@@ -7,11 +7,11 @@ import type { GetAccountInfoModel } from "#/app-base/models/get-account-info-mod
 import { isJsonMap, type JsonMap } from "#/app-base/models/json-fields.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { loadOnce } from "#/app-base/utils/load-once.ts";
-import type { AppEncrypt } from "./app-encrypt.ts";
 import { AppPreferencesStorage } from "./app-preferences-storage.ts";
+import type { BiometricsLoginEntry } from "./biometrics-login-store.ts";
+import { loadCipher, loadedCipher } from "./session-cipher.ts";
 
-/** One biometric-login entry: "loginCode", "username", "password", "isLogin", "env" and whatever else the caller stored. */
-export type BiometricsLoginEntry = JsonMap;
+export type { BiometricsLoginEntry } from "./biometrics-login-store.ts";
 
 function defaultPlatformLocaleName(): string | null {
   const nav = (globalThis as { navigator?: { language?: string } }).navigator;
@@ -29,27 +29,6 @@ function ignore(p: Promise<unknown>): void {
   p.catch(() => undefined);
 }
 
-type Cipher = Pick<typeof AppEncrypt, "AESEncrypt" | "AESDecrypt">;
-
-let cipher: Cipher | undefined;
-let cipherLoading: Promise<Cipher> | undefined;
-
-// The cipher builds large tables when it is loaded, so it is loaded only when a value has to
-// be encrypted or decrypted, not at start.
-export function loadCipher(): Promise<Cipher> {
-  cipherLoading ??= import("./app-encrypt.ts").then(
-    ({ AppEncrypt }) => {
-      cipher = AppEncrypt;
-      return AppEncrypt;
-    },
-    (err: unknown) => {
-      cipherLoading = undefined;
-      throw err;
-    },
-  );
-  return cipherLoading;
-}
-
 let waiting: Promise<unknown> = Promise.resolve();
 let waitingCount = 0;
 
@@ -57,7 +36,7 @@ let waitingCount = 0;
 // operation called after a waiting one waits behind it, so a read never misses a write that
 // was started before it. Once the cipher is in and nothing waits, they start at once.
 function inOrder<T>(needsCipher: boolean, op: () => Promise<T>): Promise<T> {
-  if (waitingCount === 0 && (cipher || !needsCipher)) return op();
+  if (waitingCount === 0 && (loadedCipher() || !needsCipher)) return op();
   waitingCount += 1;
   const run = waiting.then(async () => {
     try {
@@ -106,7 +85,7 @@ export class DataUtils {
     if (value === null || value === undefined) return inOrder(false, () => AppPreferencesStorage.remove(key));
     if (value === "") return inOrder(false, () => AppPreferencesStorage.setString(key, ""));
     return inOrder(true, async () => {
-      const encrypted = (cipher ?? (await loadCipher())).AESEncrypt(value);
+      const encrypted = (loadedCipher() ?? (await loadCipher())).AESEncrypt(value);
       return AppPreferencesStorage.setString(key, encrypted);
     });
   }
@@ -125,7 +104,7 @@ export class DataUtils {
     const memo = decryptedTokens.get(key);
     if (memo?.stored === stored) return memo.plain;
     try {
-      const plain = (cipher ?? (await loadCipher())).AESDecrypt(stored);
+      const plain = (loadedCipher() ?? (await loadCipher())).AESDecrypt(stored);
       if (MEMO_KEYS.has(key)) decryptedTokens.set(key, { stored, plain, answer: Promise.resolve(plain) });
       return plain;
     } catch (err) {
