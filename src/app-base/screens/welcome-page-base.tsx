@@ -11,7 +11,7 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { launchLeft } from "#/app-base/launch/after-launch.ts";
 import { whenIdle } from "#/app-base/launch/when-idle.ts";
-import type { AdsInfoModel } from "#/app-base/models/ads-info-model.ts";
+import { AdsInfoModel } from "#/app-base/models/ads-info-model.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
@@ -130,8 +130,6 @@ export async function requestSplashAds(): Promise<AdsInfoModel | null> {
     if (data === null || data === undefined) return null;
     if (typeof data !== "object" || Array.isArray(data))
       throw new TypeError("the advertisement is no object");
-    // Most launches have no advertisement: its model comes with one.
-    const { AdsInfoModel } = await import("#/app-base/models/ads-info-model.ts");
     return AdsInfoModel.fromJson(data as Record<string, unknown>);
   } catch (e) {
     const text = e instanceof HttpError ? `${urlPath(e.request.url)} ${e.message}` : String(e);
