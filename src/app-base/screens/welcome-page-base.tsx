@@ -198,8 +198,13 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
     rebuild();
     FlutterSensorsDataPlugin.startWithConfig(AppConfigurations.of("app-base")?.sensorsDataServerURL ?? "");
     void _sensorsAppStart().catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
-    const updates = await appUpdate();
-    updates.heartbeatCheck(AppConfigurations.of("app-base")?.platformType ?? "");
+    try {
+      const updates = await appUpdate();
+      updates.heartbeatCheck(AppConfigurations.of("app-base")?.platformType ?? "");
+    } catch (e) {
+      // The update code could not be fetched: no maintenance poll, but the launch goes on.
+      AppLog.logError(`the maintenance poll did not start: ${String(e)}`, { tag: TAG });
+    }
     let upgrade = false;
     try {
       upgrade = await checkAppUpgrade();
