@@ -127,9 +127,8 @@ export default defineConfig({
         moduleSideEffects: [
           { test: /\/src\/[^/]+\/(components|screens)\/.+\.tsx?$/, sideEffects: false },
           { test: /\/src\/app-base\/app-update\/.+-dialog\.tsx$/, sideEffects: false },
-          // The platform layer's and the plugins' indexes only re-export: what a caller does not
-          // use stays out (a browser stand-in fetched with its first call among it).
-          { test: /\/src\/(platform|plugins\/[^/]+)\/index\.ts$/, sideEffects: false },
+          // The platform layer's index only re-exports: what a caller does not use stays out.
+          { test: /\/src\/platform\/index\.ts$/, sideEffects: false },
         ],
         // Capacitor's core registers the web halves of its own cookie, HTTP and system-bar
         // plugins as it loads; the app calls none of them from script (a device's native

@@ -21,7 +21,7 @@ import { registerWebAppFilesWorker } from "#/platform/web-app-files.ts";
 import { preloadWebPlugins } from "#/platform/web-plugin-preload.ts";
 import { registerWeChatBrowserHost } from "#/platform/wechat.ts";
 import { registerAnalyticsBrowserHosts } from "#/plugins/analytics/index.ts";
-import { APP_BASE_NATIVE_CHANNEL } from "#/plugins/app-base-native/app-base-native-plugin.ts";
+import { registerAppBaseNativeBrowserHost } from "#/plugins/app-base-native/index.ts";
 import { registerAppUpdateBrowserHost } from "#/plugins/app-update/index.ts";
 import { BGA_QRCODE_CHANNEL } from "#/plugins/bga-qrcode/bga-qrcode.ts";
 import { H5_HYBRID_CHANNEL } from "#/plugins/h5-hybrid/h5-hybrid-plugin.ts";
@@ -39,12 +39,7 @@ export function appInitModules(): void {
 
 /** In a browser build, stand-ins play the native side of our channels. */
 export function registerBrowserChannelHosts(): void {
-  // Nothing before the login screen calls the native helpers: their stand-in comes with the first call.
-  registerChannelHostOnFirstCall(APP_BASE_NATIVE_CHANNEL, async () =>
-    (
-      await import("#/plugins/app-base-native/app-base-native-browser-host.ts")
-    ).registerAppBaseNativeBrowserHost(),
-  );
+  registerAppBaseNativeBrowserHost();
   registerAnalyticsBrowserHosts();
   registerAppUpdateBrowserHost();
   registerWeChatBrowserHost(() => LocalizationsManager.translate("微信授权码"));
