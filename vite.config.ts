@@ -181,6 +181,9 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // Browsers without module preloading get the chunks' script preloads instead (the import
+    // helper falls back to them), and on a device the files are local: no polyfill in the start code.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Shared views import their own style sheets, which would otherwise keep every view
@@ -192,6 +195,10 @@ export default defineConfig({
           // The platform layer's index only re-exports: what a caller does not use stays out.
           { test: /\/src\/platform\/index\.ts$/, sideEffects: false },
         ],
+        // Capacitor's core registers the web halves of its own cookie, HTTP and system-bar
+        // plugins as it loads; the app calls none of them from script (a device's native
+        // bridge patches fetch and cookies itself), so an unused registration is dropped.
+        manualPureFunctions: ["registerPlugin"],
       },
       output: {
         codeSplitting: {

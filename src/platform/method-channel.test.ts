@@ -43,6 +43,40 @@ describe("app-to-native calls", () => {
     unregisterChannelHost("later");
   });
 
+  test("first calls made together wait for one install and are each answered", async () => {
+    setChannelTransport(hostTransport);
+    let installs = 0;
+    registerChannelHostOnFirstCall("together", async () => {
+      installs += 1;
+      await Promise.resolve();
+      // A host with state of its own: a second install would split the calls between two.
+      let count = 0;
+      registerChannelHost("together", { handle: (c) => `${c.method}:${++count}` });
+    });
+    const channel = new MethodChannel("together");
+    expect(await Promise.all([channel.invokeMethod("a"), channel.invokeMethod("b")])).toEqual(["a:1", "b:2"]);
+    expect(installs).toBe(1);
+    unregisterChannelHost("together");
+  });
+
+  test("a failed fetch of the host's code fails the waiting calls with that error; the next call fetches again", async () => {
+    setChannelTransport(hostTransport);
+    const install = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockImplementation(async () => registerChannelHost("flaky", { handle: (c) => `ok:${c.method}` }));
+    registerChannelHostOnFirstCall("flaky", install);
+    const channel = new MethodChannel("flaky");
+    const first = await Promise.allSettled([channel.invokeMethod("a"), channel.invokeMethod("b")]);
+    expect(first.map((r) => (r.status === "rejected" ? String(r.reason) : r.status))).toEqual([
+      "TypeError: Failed to fetch dynamically imported module",
+      "TypeError: Failed to fetch dynamically imported module",
+    ]);
+    expect(await channel.invokeMethod("c")).toBe("ok:c");
+    expect(install).toHaveBeenCalledTimes(2);
+    unregisterChannelHost("flaky");
+  });
+
   test("a host fetched on first call that installs nothing fails like a missing one", async () => {
     setChannelTransport(hostTransport);
     registerChannelHostOnFirstCall("empty", async () => undefined);

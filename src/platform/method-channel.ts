@@ -84,12 +84,18 @@ export function registerChannelHost(channel: string, host: ChannelHost): void {
 
 /**
  * A host whose code is fetched on the channel's first call, for stand-ins that nothing uses
- * at start: `install` loads the real host and registers it, and the call goes on to it.
+ * at start: `install` loads the real host and registers it, and the call goes on to it. Calls
+ * made while it loads wait for the one install; after a failed fetch the next call tries again.
  */
 export function registerChannelHostOnFirstCall(channel: string, install: () => Promise<unknown>): void {
+  let installing: Promise<unknown> | undefined;
   const placeholder: ChannelHost = {
     async handle(call) {
-      await install();
+      installing ??= install().catch((err: unknown) => {
+        installing = undefined;
+        throw err;
+      });
+      await installing;
       const host = hosts.get(channel);
       if (!host || host === placeholder) throw new MissingPluginException(channel, call.method);
       return host.handle(call);

@@ -40,3 +40,13 @@ export interface UpdateDialogs {
   closeRetry(): void;
   showComplete(onInstall: () => void): void;
 }
+
+/** The running package download, kept where the version check's callers can see it. */
+export interface DownloadState {
+  localUrl: string | null;
+  filePath: string | null;
+  apkName: string | null;
+  taskId: string | null;
+  dialog: DownloadDialog | null;
+  dialogs: UpdateDialogs | null;
+}

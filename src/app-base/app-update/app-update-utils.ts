@@ -3,8 +3,6 @@
 
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { DownloadDispatcher } from "#/app-base/hybrid-h5-app/download-dispatcher.ts";
-import { downloadFileName } from "#/app-base/hybrid-h5-app/safe-names.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
 import type { ScreenContext } from "#/app-base/navigation/screen-context.ts";
@@ -13,18 +11,11 @@ import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { NetWorkStatusUtils } from "#/app-base/utils/net-work-status-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import { DownloadTaskStatus, deviceService, downloader, platformName } from "#/platform/index.ts";
-import { AppBaseNativePlugin } from "#/plugins/app-base-native/index.ts";
+import { deviceService, platformName } from "#/platform/index.ts";
 import { AppUpdatePlugin } from "#/plugins/app-update/app-update-plugin.ts";
-import {
-  type ChannelRecord,
-  DownloadDialog,
-  type UpdateDialogs,
-  type UpgradeResult,
-} from "./app-update-types.ts";
+import type { ChannelRecord, DownloadDialog, UpdateDialogs, UpgradeResult } from "./app-update-types.ts";
 import { compareVersion } from "./compare-version.ts";
 
-const FALLBACK_APK = "update.apk";
 const JSON_TYPE = "application/json; charset=utf-8";
 const TAG = "AppUpdateUtils";
 export const NO_NETWORK = "当前无网络连接，请打开网络";
@@ -201,91 +192,17 @@ export class AppUpdateUtils {
     AppUpdateUtils.isSysUpgrading = false;
   }
 
-  /** What choosing a channel does. */
+  /** What choosing a channel does; the download half's code comes with the choice. */
   static async _channelSelection(
     marketUrl: string,
     marketCode: string,
     dialogs: UpdateDialogs,
   ): Promise<void> {
-    if (platformName() === "android" && marketCode === "APP_INNER") {
-      AppLog.logInfo(`marketUrl =${marketUrl}`);
-      AppUpdateUtils.localUrl = marketUrl;
-      AppUpdateUtils.dialogs = dialogs;
-      dialogs.closeUpdateDialog();
-      await AppUpdateUtils._download(marketUrl);
-      return;
-    }
-    // The page opener (and the web-page plugins behind it) only when a store link is chosen.
-    const { OpenPagesUtils } = await import("#/app-base/links/open-pages-utils.ts");
-    if (await OpenPagesUtils.urlLauncher.canLaunchUrl(marketUrl))
-      await OpenPagesUtils.urlLauncher.launchUrl(marketUrl);
-  }
-
-  static async _download(url: string): Promise<void> {
-    DownloadDispatcher.release(AppUpdateUtils.taskId);
-    const directory = "download";
-    AppUpdateUtils.filePath = directory;
-    // The name is fixed once, so a retry saves where the install step looks.
-    AppUpdateUtils.apkName = downloadFileName(url, FALLBACK_APK);
-    AppLog.logInfo(`apkName = ${AppUpdateUtils.apkName}`);
-    await AppUpdateUtils.enqueue(url);
-  }
-
-  private static async enqueue(url: string): Promise<void> {
-    const id = await downloader().enqueue({
-      url,
-      savedDir: { kind: "support", path: AppUpdateUtils.filePath ?? "download" },
-      fileName: AppUpdateUtils.apkName ?? FALLBACK_APK,
-    });
-    AppUpdateUtils.taskId = id;
-    AppUpdateUtils._downloadDialog();
-    DownloadDispatcher.claim(id, (tid, status, progress) => AppUpdateUtils.onMessage(tid, status, progress));
-  }
-
-  private static onMessage(id: string, status: DownloadTaskStatus, progress: number): void {
-    const dialogs = AppUpdateUtils.dialogs;
-    if (status === DownloadTaskStatus.running) AppUpdateUtils.dialog?.update(progress / 100, progress);
-    else if (status === DownloadTaskStatus.failed) {
-      dialogs?.closeProgress();
-      void AppUpdateUtils._retry();
-    } else if (status === DownloadTaskStatus.complete) {
-      dialogs?.closeProgress();
-      DownloadDispatcher.release(id);
-      dialogs?.showComplete(() => void AppUpdateUtils._install());
-    }
-  }
-
-  static _downloadDialog(): void {
-    AppUpdateUtils.dialog = new DownloadDialog();
-    AppUpdateUtils.dialogs?.showProgress(AppUpdateUtils.dialog);
-  }
-
-  static async _retry(): Promise<void> {
-    await downloader().cancelAll();
-    AppUpdateUtils.dialogs?.showRetry(() => void AppUpdateUtils._retryPress());
-  }
-
-  static async _retryPress(): Promise<void> {
-    const old = AppUpdateUtils.taskId;
-    const id = old ? await downloader().retry(old) : null;
-    AppUpdateUtils.dialogs?.closeRetry();
-    DownloadDispatcher.release(old);
-    if (id === null) {
-      await AppUpdateUtils.enqueue(AppUpdateUtils.localUrl ?? "");
-      return;
-    }
-    AppUpdateUtils.taskId = id;
-    AppUpdateUtils._downloadDialog();
-    DownloadDispatcher.claim(id, (tid, status, progress) => AppUpdateUtils.onMessage(tid, status, progress));
-  }
-
-  static async _install(): Promise<void> {
-    const info = await deviceService().getAppInfo();
-    // The file store's code is needed only once an update is installed.
-    const root = await (await import("#/platform/app-files.ts")).appFiles().dir("support");
-    await AppBaseNativePlugin.installApk(
-      `${root}/${AppUpdateUtils.filePath}/${AppUpdateUtils.apkName}`,
-      info.id,
+    await (await import("./app-update-download.ts")).channelSelection(
+      AppUpdateUtils,
+      marketUrl,
+      marketCode,
+      dialogs,
     );
   }
 }

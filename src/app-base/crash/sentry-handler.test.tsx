@@ -200,7 +200,7 @@ describe("hooks", () => {
   test("a screen that fails to build is reported once and replaced by the error view", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     start({ app: <Broken /> });
-    expect(screen.getByText("出错啦")).toBeTruthy();
+    expect(await screen.findByText("出错啦")).toBeTruthy();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]!.defaults.message).toBe("render failed");
   });
@@ -215,9 +215,23 @@ describe("hooks", () => {
       size: { width: 393, height: 852 },
     };
     start({ app: <AppNavigator navigator={navigator} environment={environment} /> });
-    expect(screen.getByText("出错啦")).toBeTruthy();
+    expect(await screen.findByText("出错啦")).toBeTruthy();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]!.defaults.message).toBe("render failed");
+  });
+
+  test("errors caught at start, before the report code is in, are each sent in the order they came", async () => {
+    start();
+    for (const text of ["first", "second", "third"])
+      target.dispatchEvent(Object.assign(new Event("error"), { error: new Error(text) }));
+    target.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason: new Error("fourth") }));
+    await vi.waitFor(() => expect(sent).toHaveLength(4));
+    expect(sent.map((s) => String(s.defaults.exception))).toEqual([
+      "Error: first",
+      "Error: second",
+      "Error: third",
+      "Error: fourth",
+    ]);
   });
 
   test("dispose removes the listeners", async () => {

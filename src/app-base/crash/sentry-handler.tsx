@@ -1,12 +1,12 @@
 // The crash reporter: installs the error hooks, runs the root screen inside a guarded scope
 // and sends each uncaught error to the crash-report service of the current environment,
-// tagged with the device, app and signed-in user.
+// tagged with the device, app and signed-in user. The hooks are in place from the start; the
+// code that builds and sends a report, and the error view, are fetched with the first error,
+// and errors caught meanwhile wait for it in the order they came.
 
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, type ComponentType, type ErrorInfo, type ReactNode, useEffect, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { ErrorStackTrace } from "#/app-base/components/feedback/error-stack-trace.tsx";
-import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
+import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import {
   type ErrorDetails,
   type ErrorViewBuilder,
@@ -14,65 +14,49 @@ import {
 } from "#/app-base/navigation/app-navigator.tsx";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog, logText } from "#/app-base/utils/app-log.ts";
-import { type PlatformName, platformName } from "#/platform/index.ts";
-import { redactReportText, redactSecrets, redactSecretText } from "./redact-secrets.ts";
-import { type CaptureAnswer, type CrashReportClientFactory, sentryClientFactory } from "./sentry-client.ts";
+import { loadOnce } from "#/app-base/utils/load-once.ts";
+import type { CrashReportProfile } from "./crash-report.ts";
+import type { CrashReportClientFactory } from "./sentry-client.ts";
 
 const TAG = "SentryHandler";
 
-/** What a report reads of the signed-in profile. */
-export interface CrashReportProfile {
-  readonly loginName?: string | null;
-  readonly companyName?: string | null;
-}
+const loadCrashReport = loadOnce(() => import("./crash-report.ts"));
 
-/** "IOS", "Android" or "Unknown". */
-export function getPlatformInfo(platform: PlatformName = platformName()): string {
-  return platform === "ios" ? "IOS" : platform === "android" ? "Android" : "Unknown";
-}
+type ErrorViewComponent = ComponentType<{ details: ErrorDetails }>;
+let errorView: ErrorViewComponent | undefined;
+const loadErrorView = loadOnce(async () => {
+  errorView = (await import("#/app-base/components/feedback/error-stack-trace.tsx")).ErrorStackTrace;
+  return errorView;
+});
 
-/** Every tag value as text: absent → "null", empty → "none". */
-export function _changeToSentryMap(map: Record<string, unknown>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(map)) {
-    const text = value === undefined || value === null ? "null" : logText(value);
-    out[key] = text === "" ? "none" : text;
-  }
-  return out;
-}
-
-interface HttpResponseCarrier {
-  status: number;
-  body: unknown;
-  request?: { url?: string; queryParameters?: unknown };
-}
-
-function carriesResponse(exception: unknown): exception is HttpResponseCarrier {
+/** The error view once its code is in; a failed fetch still says that something went wrong. */
+function LoadedErrorView({ details }: { details: ErrorDetails }) {
+  const [state, setState] = useState<{ view?: ErrorViewComponent; failed?: boolean }>(() => ({
+    view: errorView,
+  }));
+  useEffect(() => {
+    if (state.view) return;
+    let live = true;
+    loadErrorView().then(
+      (view) => live && setState({ view }),
+      (err: unknown) => {
+        AppLog.logError(`error view not loaded: ${logText(err)}`, { tag: TAG });
+        if (live) setState({ failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [state.view]);
+  const View = state.view;
+  if (View) return <View details={details} />;
+  if (!state.failed) return null;
+  const t = (key: string) => LocalizationsManager.translate(key);
   return (
-    typeof exception === "object" &&
-    exception !== null &&
-    typeof (exception as { status?: unknown }).status === "number"
+    <div className="app-page__error" role="alert">
+      {t("出错啦")} {t("工程师抢修中,请稍后再试")}
+    </div>
   );
-}
-
-function urlWithoutQuery(url: string | undefined): string {
-  return (url ?? "").split(/[?#]/, 1)[0] ?? "";
-}
-
-/** Response text, request path and query parameters of a failed request, secrets removed. */
-export function httpStackTrace(error: HttpResponseCarrier): string {
-  const body = error.body === undefined || error.body === null ? "" : error.body;
-  const response = typeof body === "string" ? body : JSON.stringify(redactSecrets(body));
-  const query = error.request?.queryParameters;
-  const queryText = query === undefined || query === null ? "" : JSON.stringify(redactSecrets(query));
-  return redactSecretText(`${response}\n${urlWithoutQuery(error.request?.url)}\n${queryText}`);
-}
-
-function errorMessage(exception: unknown): string {
-  const message = (exception as { message?: unknown } | null | undefined)?.message;
-  return typeof exception === "object" && exception !== null && typeof message === "string"
-    ? message
-    : "SentryClient";
 }
 
 interface BoundaryProps {
@@ -119,11 +103,13 @@ export interface SentryHandlerOptions {
 export class SentryHandler {
   /** Device and app information for the tags (wired to the device-information model). */
   static deviceInfo: () => Promise<Record<string, unknown>> = async () =>
-    (await DeviceInfoModel.getAppPlatformInfo()) ?? {};
+    (await (await import("#/app-base/models/device-info-model.ts")).DeviceInfoModel.getAppPlatformInfo()) ??
+    {};
   /** The signed-in profile, if any (wired to the in-memory sign-in state). */
   static accountInfo: () => CrashReportProfile | null | undefined = () => GlobalData.accountInfoModel;
-  static clientFactory: CrashReportClientFactory = sentryClientFactory();
-  static errorViewBuilder: ErrorViewBuilder = (details) => <ErrorStackTrace details={details} />;
+  static clientFactory: CrashReportClientFactory = async (dsn, defaults) =>
+    (await import("./sentry-client.ts")).sentryClientFactory()(dsn, defaults);
+  static errorViewBuilder: ErrorViewBuilder = (details) => <LoadedErrorView details={details} />;
 
   readonly app: ReactNode;
   private root: Root | undefined;
@@ -186,35 +172,8 @@ export class SentryHandler {
   /** Builds and sends one report; never fails. */
   async _reportError(exception: unknown, stackTrace?: string): Promise<void> {
     try {
-      const tags: Record<string, unknown> = { ...(await SentryHandler.deviceInfo()) };
-      const profile = SentryHandler.accountInfo();
-      tags.loginName = profile?.loginName || "--";
-      tags.loginCode = profile?.companyName || "--";
-      tags.platformType = getPlatformInfo();
-
-      let stack = stackTrace ?? "";
-      if (stackTrace === undefined && carriesResponse(exception)) stack = httpStackTrace(exception);
-
-      const dsn = AppConfigurations.of("app-base")?.sentryDSN ?? "";
-      if (dsn === "") return;
-      // What an error says of itself can quote a URL with its query, or a form.
-      stack = redactReportText(stack);
-      const defaults = {
-        message: redactReportText(errorMessage(exception)),
-        exception,
-        stackTrace: stack,
-        tags: _changeToSentryMap(tags),
-      };
-
-      let answer: CaptureAnswer | undefined;
-      try {
-        const client = await SentryHandler.clientFactory(dsn, defaults);
-        answer = await client.captureException(exception, stack);
-      } catch (err) {
-        AppLog.logError(`crash report not sent: ${logText(err)}`, { tag: TAG });
-      }
-      if (answer?.success) AppLog.logInfo(`Success! Event ID: ${answer.eventId ?? ""}`, { tag: TAG });
-      else AppLog.logError(`Failed to report to Sentry: ${answer?.error || "failed"}`, { tag: TAG });
+      const { sendCrashReport } = await loadCrashReport();
+      await sendCrashReport(SentryHandler, exception, stackTrace);
     } catch (err) {
       AppLog.logError(`crash report not built: ${logText(err)}`, { tag: TAG });
     }

@@ -2,43 +2,10 @@
 // the touch points. Values are type-checked on the way in, so a reply of the wrong shape fails
 // loudly instead of spreading wrong types through the app.
 
-export type JsonMap = Record<string, unknown>;
+import { bool, int, isJsonMap, type JsonMap, map, str } from "./json-fields.ts";
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function typeError(key: string, expected: string): TypeError {
-  return new TypeError(`"${key}" must be ${expected}`);
-}
-
-function str(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== "string") throw typeError(key, "a string");
-  return v;
-}
-
-function int(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== "number" || !Number.isInteger(v)) throw typeError(key, "an integer");
-  return v;
-}
-
-function bool(map: JsonMap, key: string): boolean | null {
-  const v = map[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== "boolean") throw typeError(key, "a boolean");
-  return v;
-}
-
-function map(source: JsonMap, key: string): JsonMap | null {
-  const v = source[key];
-  if (v === null || v === undefined) return null;
-  if (!isJsonMap(v)) throw typeError(key, "an object");
-  return v;
-}
+export { isJsonMap, type JsonMap } from "./json-fields.ts";
+export { TouchPointItem } from "./touch-point-item.ts";
 
 export interface AccountInfoFields {
   loginName: string | null;
@@ -235,41 +202,5 @@ export class MenuItem {
       MenuItem._search(child, name);
     }
     return MenuItem.searchItem;
-  }
-}
-
-export class TouchPointItem {
-  /** Filled by the post-login bootstrap. */
-  static touchPoints: TouchPointItem[] = [];
-
-  constructor(
-    public name: string | null = null,
-    public type: number | null = null,
-    public status: boolean | null = null,
-    public code: string | null = null,
-    public accessUri: string | null = null,
-    public image: string | null = null,
-    public appId: string | null = null,
-    public appType: string | null = null,
-    public description: string | null = null,
-  ) {}
-
-  static fromJson(json: JsonMap | null | undefined): TouchPointItem | null {
-    if (json === null || json === undefined) return null;
-    return new TouchPointItem(
-      str(json, "name"),
-      int(json, "type"),
-      bool(json, "status"),
-      str(json, "code"),
-      str(json, "accessUri"),
-      str(json, "image"),
-      str(json, "appId"),
-      str(json, "appType"),
-      str(json, "description"),
-    );
-  }
-
-  static clearAllItems(): void {
-    TouchPointItem.touchPoints = [];
   }
 }

@@ -6,7 +6,6 @@
 import { type ReactNode, useLayoutEffect, useReducer, useRef } from "react";
 import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
-import type { ChannelRecord } from "#/app-base/app-update/app-update-types.ts";
 import { SplashAdsBase } from "#/app-base/components/splash-ads/splash-ads-base.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
@@ -172,15 +171,6 @@ function cancelLeftDownloads(): void {
     .catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
 }
 
-function isForced(record: ChannelRecord, compare: (a: string, b: string) => number): boolean {
-  // A missing or malformed level is no forced update.
-  try {
-    return record.updateLevel != null && compare(record.updateLevel, "1") === 0;
-  } catch {
-    return false;
-  }
-}
-
 export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent }: WelcomePageBaseProps) {
   const context = useScreenContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -196,49 +186,9 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
     const result = await updates.appUpgrade();
     const channels = result?.channels;
     if (!channels) return false;
-    const forced = channels
-      .filter((c) => isForced(c, updates.compareVersion))
-      .map(({ marketName, marketUrl, appVersion, marketCode, updateInfo }) => ({
-        marketName: marketName ?? null,
-        marketUrl: marketUrl ?? null,
-        appVersion: appVersion ?? null,
-        marketCode: marketCode ?? null,
-        updateInfo: updateInfo ?? null,
-      }));
-    const force = forced.length > 0;
-    const offered = force ? forced : channels;
-    const [{ showAppUpdateDialog }, { createUpdateDialogs }] = await Promise.all([
-      import("#/app-base/app-update/app-update-dialog.tsx"),
-      import("#/app-base/app-update/download-dialog.tsx"),
-    ]);
-    const dialogs = createUpdateDialogs(context);
-    for (;;) {
-      let download: Promise<void> | null = null;
-      const closed = await showAppUpdateDialog(context, {
-        text: offered[0]?.updateInfo ?? "",
-        channels: offered,
-        force,
-        callback: (record) => {
-          const url = record.marketUrl ?? "";
-          const code = record.marketCode ?? "";
-          const inner = platformName() === "android" && code === "APP_INNER";
-          if (inner) inApp.current = true;
-          const selection = updates._channelSelection(url, code, dialogs);
-          if (inner) download = selection;
-          else selection.catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
-        },
-      });
-      if (download === null) return closed === true;
-      try {
-        await download;
-        return false;
-      } catch (e) {
-        // The download never started: a forced update asks again, an optional one lets go.
-        AppLog.logError(`the download did not start: ${String(e)}`, { tag: TAG });
-        inApp.current = false;
-        if (!force) return false;
-      }
-    }
+    // The dialogs and their flow are fetched only when an update is offered.
+    const { offerLaunchUpdate } = await import("#/app-base/app-update/launch-update-offer.tsx");
+    return offerLaunchUpdate(context, updates, channels, inApp);
   };
 
   const chain = async () => {
@@ -247,8 +197,13 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
     rebuild();
     FlutterSensorsDataPlugin.startWithConfig(AppConfigurations.of("app-base")?.sensorsDataServerURL ?? "");
     void _sensorsAppStart().catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
-    const updates = await appUpdate();
-    updates.heartbeatCheck(AppConfigurations.of("app-base")?.platformType ?? "");
+    try {
+      const updates = await appUpdate();
+      updates.heartbeatCheck(AppConfigurations.of("app-base")?.platformType ?? "");
+    } catch (e) {
+      // The update code could not be fetched: no maintenance poll, but the launch goes on.
+      AppLog.logError(`the maintenance poll did not start: ${String(e)}`, { tag: TAG });
+    }
     let upgrade = false;
     try {
       upgrade = await checkAppUpgrade();

@@ -6,13 +6,9 @@ import { SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
-import {
-  GetAccountInfoModel,
-  isJsonMap,
-  type JsonMap,
-  MenuItem,
-  TouchPointItem,
-} from "#/app-base/models/get-account-info-model.ts";
+import type { MenuItem } from "#/app-base/models/get-account-info-model.ts";
+import { isJsonMap, type JsonMap } from "#/app-base/models/json-fields.ts";
+import { TouchPointItem } from "#/app-base/models/touch-point-item.ts";
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { HttpError } from "#/platform/http-transport.ts";
@@ -60,6 +56,9 @@ export class AccountBootstrap {
           .post(host + AppBaseApi.findInfoByAccountId, { data: { isMobile: "true" }, contentType: JSON_TYPE })
           .then((r) => r.data),
       ]);
+      // A launch without a session ends with the refusals above: the profile and menu models
+      // are fetched only once the replies have come.
+      const { GetAccountInfoModel, MenuItem } = await import("#/app-base/models/get-account-info-model.ts");
 
       if (Array.isArray(touchPoints)) {
         for (const element of touchPoints) {

@@ -2,16 +2,16 @@
 // "aes_…") are AES-encrypted when not empty; the biometric-login list always is. Passwords,
 // tokens and biometric entries never go into a log line.
 
-import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
-import { packageTypeText } from "#/app-base/config/app-package-type.ts";
 import { type AppLocale, createLocale } from "#/app-base/i18n/app-locale.ts";
-import { GetAccountInfoModel, isJsonMap, type JsonMap } from "#/app-base/models/get-account-info-model.ts";
+import type { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
+import { isJsonMap, type JsonMap } from "#/app-base/models/json-fields.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import type { AppEncrypt } from "./app-encrypt.ts";
+import { loadOnce } from "#/app-base/utils/load-once.ts";
 import { AppPreferencesStorage } from "./app-preferences-storage.ts";
+import type { BiometricsLoginEntry } from "./biometrics-login-store.ts";
+import { loadCipher, loadedCipher } from "./session-cipher.ts";
 
-/** One biometric-login entry: "loginCode", "username", "password", "isLogin", "env" and whatever else the caller stored. */
-export type BiometricsLoginEntry = JsonMap;
+export type { BiometricsLoginEntry } from "./biometrics-login-store.ts";
 
 function defaultPlatformLocaleName(): string | null {
   const nav = (globalThis as { navigator?: { language?: string } }).navigator;
@@ -29,27 +29,6 @@ function ignore(p: Promise<unknown>): void {
   p.catch(() => undefined);
 }
 
-type Cipher = Pick<typeof AppEncrypt, "AESEncrypt" | "AESDecrypt">;
-
-let cipher: Cipher | undefined;
-let cipherLoading: Promise<Cipher> | undefined;
-
-// The cipher builds large tables when it is loaded, so it is loaded only when a value has to
-// be encrypted or decrypted, not at start.
-function loadCipher(): Promise<Cipher> {
-  cipherLoading ??= import("./app-encrypt.ts").then(
-    ({ AppEncrypt }) => {
-      cipher = AppEncrypt;
-      return AppEncrypt;
-    },
-    (err: unknown) => {
-      cipherLoading = undefined;
-      throw err;
-    },
-  );
-  return cipherLoading;
-}
-
 let waiting: Promise<unknown> = Promise.resolve();
 let waitingCount = 0;
 
@@ -57,7 +36,7 @@ let waitingCount = 0;
 // operation called after a waiting one waits behind it, so a read never misses a write that
 // was started before it. Once the cipher is in and nothing waits, they start at once.
 function inOrder<T>(needsCipher: boolean, op: () => Promise<T>): Promise<T> {
-  if (waitingCount === 0 && (cipher || !needsCipher)) return op();
+  if (waitingCount === 0 && (loadedCipher() || !needsCipher)) return op();
   waitingCount += 1;
   const run = waiting.then(async () => {
     try {
@@ -78,15 +57,7 @@ const decryptedTokens = new Map<string, { stored: string; plain: string; answer:
 const MEMO_KEYS = new Set(["aes_accessToken", "aes_refreshToken"]);
 const NO_VALUE: Promise<null> = Promise.resolve(null);
 
-let biometricsQueue: Promise<unknown> = Promise.resolve();
-
-// Read-modify-write of the biometric list runs one operation at a time, so two started
-// together (logout does not wait for its update) cannot lose each other's change.
-function serialised<T>(op: () => Promise<T>): Promise<T> {
-  const run = biometricsQueue.then(op, op);
-  biometricsQueue = run.catch(() => undefined);
-  return run;
-}
+const biometricsStore = loadOnce(() => import("./biometrics-login-store.ts"));
 
 export class DataUtils {
   static readonly SP_AC_TOKEN = "aes_accessToken";
@@ -114,7 +85,7 @@ export class DataUtils {
     if (value === null || value === undefined) return inOrder(false, () => AppPreferencesStorage.remove(key));
     if (value === "") return inOrder(false, () => AppPreferencesStorage.setString(key, ""));
     return inOrder(true, async () => {
-      const encrypted = (cipher ?? (await loadCipher())).AESEncrypt(value);
+      const encrypted = (loadedCipher() ?? (await loadCipher())).AESEncrypt(value);
       return AppPreferencesStorage.setString(key, encrypted);
     });
   }
@@ -133,7 +104,7 @@ export class DataUtils {
     const memo = decryptedTokens.get(key);
     if (memo?.stored === stored) return memo.plain;
     try {
-      const plain = (cipher ?? (await loadCipher())).AESDecrypt(stored);
+      const plain = (loadedCipher() ?? (await loadCipher())).AESDecrypt(stored);
       if (MEMO_KEYS.has(key)) decryptedTokens.set(key, { stored, plain, answer: Promise.resolve(plain) });
       return plain;
     } catch (err) {
@@ -324,6 +295,8 @@ export class DataUtils {
         },
         imageIds: flat.imagePath,
       };
+      // Only a signed-in device has a profile stored: the model's code comes with it.
+      const { GetAccountInfoModel } = await import("#/app-base/models/get-account-info-model.ts");
       return GetAccountInfoModel.fromJson(server);
     } catch (err) {
       AppLog.logError(`stored profile cannot be read: ${String(err)}`, { tag: "DataUtils" });
@@ -331,140 +304,48 @@ export class DataUtils {
     }
   }
 
-  // ---- biometric-login list
-
-  private static _currentEnv(): string {
-    return packageTypeText(AppConfigurations.currentPackageType);
-  }
-
-  private static async _readBiometrics(): Promise<(BiometricsLoginEntry | null)[]> {
-    const stored = await AppPreferencesStorage.getString(DataUtils.SP_BIO_LOGIN_INFO);
-    if (stored === null || stored === "") return [];
-    // The decrypted text holds passwords: log which step failed, never the text or its parse error.
-    let step = "decrypt";
-    try {
-      const text = (await loadCipher()).AESDecrypt(stored);
-      step = "parse";
-      const list: unknown = JSON.parse(text);
-      step = "check";
-      if (!Array.isArray(list) || !list.every((e) => e === null || isJsonMap(e))) {
-        throw new TypeError("not a list of entries");
-      }
-      return list as (BiometricsLoginEntry | null)[];
-    } catch {
-      AppLog.logError(`stored biometric-login list unreadable (${step} failed)`, {
-        tag: "getBiometricsLoginInfo",
-      });
-      return [];
-    }
-  }
-
-  private static async _writeBiometrics(list: (BiometricsLoginEntry | null)[]): Promise<boolean> {
-    const encrypted = (await loadCipher()).AESEncrypt(JSON.stringify(list));
-    return AppPreferencesStorage.setString(DataUtils.SP_BIO_LOGIN_INFO, encrypted);
-  }
-
-  private static _inCurrentEnv(
-    entry: BiometricsLoginEntry | null,
-    env: string,
-  ): entry is BiometricsLoginEntry {
-    return entry !== null && entry.env === env;
-  }
+  // ---- biometric-login list (its code is fetched with the first use: a tap, a sign-in, a logout)
 
   /** Entries of every environment; empty when none can be read. */
-  static getAllBiometricsLoginInfo(): Promise<(BiometricsLoginEntry | null)[]> {
-    return serialised(() => DataUtils._readBiometrics());
+  static async getAllBiometricsLoginInfo(): Promise<(BiometricsLoginEntry | null)[]> {
+    return (await biometricsStore()).getAllBiometricsLoginInfo();
   }
 
   /** Entries of the current environment, plus null entries and entries without "env". */
   static async getBiometricsLoginInfo(): Promise<(BiometricsLoginEntry | null)[]> {
-    const env = DataUtils._currentEnv();
-    const all = await DataUtils.getAllBiometricsLoginInfo();
-    return all.filter((e) => e === null || e.env === null || e.env === undefined || e.env === env);
+    return (await biometricsStore()).getBiometricsLoginInfo();
   }
 
   /** Binds (or marks signed in) an account in the current environment; false on any failure. */
   static async saveBiometricsLoginInfo(form: BiometricsLoginEntry): Promise<boolean> {
-    const { loginCode, username, password } = form;
-    for (const v of [loginCode, username, password]) {
-      if (typeof v !== "string" || v === "") return false;
-    }
     try {
-      return await serialised(async () => {
-        const list = await DataUtils._readBiometrics();
-        const env = DataUtils._currentEnv();
-        const entry: BiometricsLoginEntry = { ...form, isLogin: "1", env };
-        if (list.length === 0) {
-          list.push(entry);
-        } else {
-          for (const e of list) if (DataUtils._inCurrentEnv(e, env)) e.isLogin = "0";
-          const found = list.find(
-            (e) => DataUtils._inCurrentEnv(e, env) && e.username === username && e.loginCode === loginCode,
-          );
-          // A changed password replaces the stored one, or the entry would keep signing in
-          // with the old one.
-          if (found) {
-            found.isLogin = "1";
-            found.password = password;
-          } else list.push(entry);
-        }
-        await DataUtils._writeBiometrics(list);
-        return true;
-      });
+      return (await biometricsStore()).saveBiometricsLoginInfo(form);
     } catch {
       return false;
     }
   }
 
   static async isBiometricsSetted(loginCode: string | null, loginName: string | null): Promise<boolean> {
-    const entries = await DataUtils.getBiometricsLoginInfo();
-    return entries.some((e) => e !== null && e.username === loginName && e.loginCode === loginCode);
+    return (await biometricsStore()).isBiometricsSetted(loginCode, loginName);
   }
 
-  private static _change(
-    apply: (list: (BiometricsLoginEntry | null)[], env: string) => (BiometricsLoginEntry | null)[],
-  ): Promise<boolean> {
-    return serialised(async () => {
-      const list = await DataUtils._readBiometrics();
-      if (list.length === 0) return false;
-      return DataUtils._writeBiometrics(apply(list, DataUtils._currentEnv())).then(() => true);
-    });
-  }
-
-  static removeBiometricsLoginInfo(
+  static async removeBiometricsLoginInfo(
     loginCode: string | null,
     password: string | null,
     loginName: string | null,
   ): Promise<boolean> {
-    return DataUtils._change((list, env) =>
-      list.filter(
-        (e) =>
-          !(
-            DataUtils._inCurrentEnv(e, env) &&
-            e.username === loginName &&
-            e.password === password &&
-            e.loginCode === loginCode
-          ),
-      ),
-    );
+    return (await biometricsStore()).removeBiometricsLoginInfo(loginCode, password, loginName);
   }
 
-  static removeCurrentBiometricsLoginInfo(
+  static async removeCurrentBiometricsLoginInfo(
     loginCode: string | null,
     loginName: string | null,
   ): Promise<boolean> {
-    return DataUtils._change((list, env) =>
-      list.filter(
-        (e) => !(DataUtils._inCurrentEnv(e, env) && e.username === loginName && e.loginCode === loginCode),
-      ),
-    );
+    return (await biometricsStore()).removeCurrentBiometricsLoginInfo(loginCode, loginName);
   }
 
   /** Marks the current environment's entries signed out (logout). */
-  static disableCurrentBiometricsLoginInfo(): Promise<boolean> {
-    return DataUtils._change((list, env) => {
-      for (const e of list) if (DataUtils._inCurrentEnv(e, env)) e.isLogin = "0";
-      return list;
-    });
+  static async disableCurrentBiometricsLoginInfo(): Promise<boolean> {
+    return (await biometricsStore()).disableCurrentBiometricsLoginInfo();
   }
 }

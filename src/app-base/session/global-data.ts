@@ -1,11 +1,8 @@
 // The signed-in user in memory. Whether `accountInfoModel` is set is the app's test of whether
 // somebody is signed in.
 
-import {
-  type GetAccountInfoModel,
-  type MenuItem,
-  TouchPointItem,
-} from "#/app-base/models/get-account-info-model.ts";
+import type { GetAccountInfoModel, MenuItem } from "#/app-base/models/get-account-info-model.ts";
+import { TouchPointItem } from "#/app-base/models/touch-point-item.ts";
 
 /** What the base module reads of an application-centre web-app group. */
 export interface WarehouseEntry {
