@@ -92,6 +92,25 @@ describe("tables keyed by the Chinese source text", () => {
     expect(Object.keys(LocalizationsManager.localizedValues)).toEqual(["id-ID"]);
   });
 
+  test("the source locale fetches nothing, and still gives the keys when another locale loads", async () => {
+    const loaded: string[] = [];
+    setTableFragments(
+      fragments(
+        { "/src/a/locale/zh-CN.json": { ok: "确定" }, "/src/a/locale/en-US.json": { ok: "OK" } },
+        loaded,
+      ),
+    );
+    LocalizationsManager.prefetchTables(zhCN);
+    await LocalizationsManager.ensureTables(zhCN);
+    expect([loaded, LocalizationsManager.translate("确定")]).toEqual([[], "确定"]);
+    LocalizationsManager.changeLocale(enUS);
+    await LocalizationsManager.ensureTables(enUS);
+    expect(loaded.sort()).toEqual(["/src/a/locale/en-US.json", "/src/a/locale/zh-CN.json"]);
+    expect(LocalizationsManager.translate("确定")).toBe("OK");
+    LocalizationsManager.changeLocale(zhCN);
+    expect(LocalizationsManager.translate("确定")).toBe("确定");
+  });
+
   test("a table that is not a JSON object fails the load and stores nothing", async () => {
     setTableFragments(
       fragments({ "/src/a/locale/zh-CN.json": { ok: "确定" }, "/src/a/locale/en-US.json": ["x"] }),

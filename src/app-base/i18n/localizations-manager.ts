@@ -18,19 +18,11 @@ export type TranslationTables = Record<string, TranslationTable>;
 /** Loads the fragments of one locale's table; each answers a parsed JSON value. */
 export type TableFragmentLoaders = Record<string, () => Promise<unknown>>;
 
-// The zh-CN table gives the keys of every other one, so it is needed at every start and comes
-// with the start-up code; the others are fetched when their locale is needed.
-const sourceFragments: Record<string, unknown> = import.meta.glob("/src/**/locale/zh-CN.json", {
-  eager: true,
+// Every fragment is fetched when its locale is needed. The zh-CN table maps each source text to
+// itself, so the source locale is shown without one; it is fetched only as the keys of another.
+const bundledFragments: TableFragmentLoaders = import.meta.glob("/src/**/locale/*.json", {
   import: "default",
 });
-
-const bundledFragments: TableFragmentLoaders = {
-  ...import.meta.glob(["/src/**/locale/*.json", "!/src/**/locale/zh-CN.json"], { import: "default" }),
-  ...Object.fromEntries(
-    Object.entries(sourceFragments).map(([path, table]) => [path, () => Promise.resolve(table)]),
-  ),
-};
 
 let fragments: TableFragmentLoaders = bundledFragments;
 
@@ -115,10 +107,16 @@ export class LocalizationsManager {
     return Promise.resolve(new LocalizationsManager());
   }
 
+  /** Whether the texts of `locale` can be shown: its table is in, or it is the source locale. */
+  static hasTables(locale: AppLocale): boolean {
+    const tag = localeTableTag(locale);
+    return tag === SOURCE_TAG || Object.hasOwn(LocalizationsManager.localizedValues, tag);
+  }
+
   /** Loads the table of a supported locale once; failures are logged and retried next time. */
   static ensureTables(locale: AppLocale): Promise<void> {
     const tag = localeTableTag(locale);
-    if (Object.hasOwn(LocalizationsManager.localizedValues, tag)) return Promise.resolve();
+    if (LocalizationsManager.hasTables(locale)) return Promise.resolve();
     if (!supportedLanList().some((l) => localeTableTag(l) === tag)) return Promise.resolve();
     const running = LocalizationsManager.pending.get(tag);
     if (running) return running;
@@ -138,6 +136,7 @@ export class LocalizationsManager {
    * keys), before the supported locales are known; `ensureTables` then finds them loaded.
    */
   static prefetchTables(locale: AppLocale): void {
+    if (LocalizationsManager.hasTables(locale)) return;
     const tags = new Set([SOURCE_TAG, localeTableTag(locale)]);
     for (const [path, load] of Object.entries(fragments)) {
       // A failure shows when the table is loaded for real.
@@ -224,10 +223,7 @@ export class InitializeI18n {
   static async loadTables(): Promise<void> {
     if (InitializeI18n.i18nLoaded) return;
     await LocalizationsManager.ensureTables(LocalizationsManager.locale);
-    InitializeI18n.i18nLoaded = Object.hasOwn(
-      LocalizationsManager.localizedValues,
-      localeTableTag(LocalizationsManager.locale),
-    );
+    InitializeI18n.i18nLoaded = LocalizationsManager.hasTables(LocalizationsManager.locale);
   }
 }
 

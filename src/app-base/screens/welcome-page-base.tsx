@@ -13,6 +13,7 @@ import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { launchLeft } from "#/app-base/launch/after-launch.ts";
 import { whenIdle } from "#/app-base/launch/when-idle.ts";
 import { AdsInfoModel } from "#/app-base/models/ads-info-model.ts";
+import { showAppDialog } from "#/app-base/navigation/app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
@@ -154,10 +155,7 @@ function registerScreenshotWarning(): void {
     console.debug("截图成功");
     const context = AppSharedRoutes.getAppContext();
     if (!context) return;
-    const [{ showAppDialog }, { AppScreenShot }] = await Promise.all([
-      import("#/app-base/navigation/app-navigator.tsx"),
-      import("#/app-base/components/dialogs/app-screen-shot.tsx"),
-    ]);
+    const { AppScreenShot } = await import("#/app-base/components/dialogs/app-screen-shot.tsx");
     void showAppDialog(context, () => <AppScreenShot />, {
       barrierDismissible: false,
       name: "appScreenShot",
