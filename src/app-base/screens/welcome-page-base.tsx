@@ -6,7 +6,6 @@
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
-import type { ChannelRecord } from "#/app-base/app-update/app-update-types.ts";
 import { SplashAdsBase } from "#/app-base/components/splash-ads/splash-ads-base.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
@@ -171,15 +170,6 @@ function cancelLeftDownloads(): void {
     .catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
 }
 
-function isForced(record: ChannelRecord, compare: (a: string, b: string) => number): boolean {
-  // A missing or malformed level is no forced update.
-  try {
-    return record.updateLevel != null && compare(record.updateLevel, "1") === 0;
-  } catch {
-    return false;
-  }
-}
-
 export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent }: WelcomePageBaseProps) {
   const context = useScreenContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -192,52 +182,17 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
   /** The launch version check; true only when the dialog was closed with true. */
   const checkAppUpgrade = async (): Promise<boolean> => {
     const updates = await appUpdate();
-    const result = await updates.appUpgrade();
-    const channels = result?.channels;
+    const channels = (await updates.appUpgrade())?.channels;
     if (!channels) return false;
-    const forced = channels
-      .filter((c) => isForced(c, updates.compareVersion))
-      .map(({ marketName, marketUrl, appVersion, marketCode, updateInfo }) => ({
-        marketName: marketName ?? null,
-        marketUrl: marketUrl ?? null,
-        appVersion: appVersion ?? null,
-        marketCode: marketCode ?? null,
-        updateInfo: updateInfo ?? null,
-      }));
-    const force = forced.length > 0;
-    const offered = force ? forced : channels;
-    const [{ showAppUpdateDialog }, { createUpdateDialogs }] = await Promise.all([
-      import("#/app-base/app-update/app-update-dialog.tsx"),
-      import("#/app-base/app-update/download-dialog.tsx"),
-    ]);
-    const dialogs = createUpdateDialogs(context);
-    for (;;) {
-      let download: Promise<void> | null = null;
-      const closed = await showAppUpdateDialog(context, {
-        text: offered[0]?.updateInfo ?? "",
-        channels: offered,
-        force,
-        callback: (record) => {
-          const url = record.marketUrl ?? "";
-          const code = record.marketCode ?? "";
-          const inner = platformName() === "android" && code === "APP_INNER";
-          if (inner) inApp.current = true;
-          const selection = updates._channelSelection(url, code, dialogs);
-          if (inner) download = selection;
-          else selection.catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
-        },
-      });
-      if (download === null) return closed === true;
-      try {
-        await download;
-        return false;
-      } catch (e) {
-        // The download never started: a forced update asks again, an optional one lets go.
-        AppLog.logError(`the download did not start: ${String(e)}`, { tag: TAG });
-        inApp.current = false;
-        if (!force) return false;
-      }
-    }
+    const { offerLaunchUpdate } = await import("./launch-update-offer.ts");
+    return offerLaunchUpdate({
+      context,
+      channels,
+      updates,
+      setInApp: (value) => {
+        inApp.current = value;
+      },
+    });
   };
 
   const chain = async () => {
