@@ -1,6 +1,7 @@
 // Texts are written in the code as their Chinese source and translated when shown. Each
 // module (or plugin) keeps its share of a locale's table in its own locale/<lang>-<COUNTRY>.json;
-// the fragments of a locale are merged and loaded only when that locale is needed.
+// the fragments of a locale are merged and loaded only when that locale is needed. A module
+// whose texts appear only on its own screens has them loaded with those screens instead.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
@@ -30,6 +31,20 @@ let fragments: TableFragmentLoaders = bundledFragments;
 export function setTableFragments(loaders: TableFragmentLoaders | undefined): void {
   fragments = loaders ?? bundledFragments;
 }
+
+/** The module a fragment belongs to: its folder under src/, above locale/. */
+function fragmentModule(path: string): string {
+  const from = path.indexOf("/src/");
+  const to = path.lastIndexOf("/locale/");
+  return path.slice(from < 0 ? 0 : from + "/src/".length, to < 0 ? path.length : to);
+}
+
+// Modules whose tables load with their screens, and those of them whose screens have asked.
+const withScreens = new Set<string>();
+const asked = new Set<string>();
+
+/** The modules a loaded table holds; a table set from outside counts as whole. */
+const tableModules = new WeakMap<TranslationTable, ReadonlySet<string>>();
 
 function fragmentTag(path: string): string {
   const file = path.slice(path.lastIndexOf("/") + 1);
@@ -113,22 +128,82 @@ export class LocalizationsManager {
     return tag === SOURCE_TAG || Object.hasOwn(LocalizationsManager.localizedValues, tag);
   }
 
-  /** Loads the table of a supported locale once; failures are logged and retried next time. */
+  /**
+   * Loads the table of a supported locale once, with the modules needed so far; failures are
+   * logged and retried next time.
+   */
   static ensureTables(locale: AppLocale): Promise<void> {
+    return LocalizationsManager.loadModules(locale, LocalizationsManager.neededModules()).catch(
+      (e: unknown) =>
+        AppLog.logError(`loading the ${localeTableTag(locale)} table failed: ${e}`, { tag: TAG }),
+    );
+  }
+
+  /**
+   * Declares that `module`'s tables load with its screens rather than at start, and answers the
+   * wrapper for those screens' loaders: a screen comes once its code and its texts are in.
+   */
+  static tablesWithScreens(module: string): <T>(load: () => Promise<T>) => () => Promise<T> {
+    withScreens.add(module);
+    return (load) => async () => {
+      const [loaded] = await Promise.all([load(), LocalizationsManager.loadModuleTables(module)]);
+      return loaded;
+    };
+  }
+
+  /**
+   * Loads a module's tables for the current locale, and from now on for every locale switched
+   * to; fails when they cannot be loaded.
+   */
+  static async loadModuleTables(module: string): Promise<void> {
+    asked.add(module);
+    // The language may change while the table loads: the screen waits for the new one's.
+    for (;;) {
+      const locale = LocalizationsManager.locale;
+      await LocalizationsManager.loadModules(locale, [module]);
+      if (localesEqual(locale, LocalizationsManager.locale)) return;
+    }
+  }
+
+  /** The modules with tables, less those whose screens have not asked for theirs yet. */
+  private static neededModules(): string[] {
+    const modules = new Set(Object.keys(fragments).map(fragmentModule));
+    return [...modules].filter((m) => !withScreens.has(m) || asked.has(m));
+  }
+
+  private static loadModules(locale: AppLocale, modules: readonly string[]): Promise<void> {
     const tag = localeTableTag(locale);
-    if (LocalizationsManager.hasTables(locale)) return Promise.resolve();
-    if (!supportedLanList().some((l) => localeTableTag(l) === tag)) return Promise.resolve();
-    const running = LocalizationsManager.pending.get(tag);
-    if (running) return running;
-    const job = LocalizationsManager.loadUseCnKey([locale])
-      .then((tables) => {
-        LocalizationsManager.localizedValues = { ...LocalizationsManager.localizedValues, ...tables };
-        LocalizationsManager.notify();
-      })
-      .catch((e: unknown) => AppLog.logError(`loading the ${tag} table failed: ${e}`, { tag: TAG }))
-      .finally(() => LocalizationsManager.pending.delete(tag));
-    LocalizationsManager.pending.set(tag, job);
-    return job;
+    if (tag === SOURCE_TAG || !supportedLanList().some((l) => localeTableTag(l) === tag))
+      return Promise.resolve();
+    const values = LocalizationsManager.localizedValues;
+    const held = Object.hasOwn(values, tag) ? values[tag] : undefined;
+    const holds = held ? tableModules.get(held) : new Set<string>();
+    if (!holds) return Promise.resolve();
+    const waits: Promise<void>[] = [];
+    const fresh: string[] = [];
+    for (const module of modules) {
+      if (holds.has(module)) continue;
+      const running = LocalizationsManager.pending.get(`${tag} ${module}`);
+      if (running) waits.push(running);
+      else fresh.push(module);
+    }
+    if (fresh.length > 0) {
+      const job = LocalizationsManager.loadUseCnKey([locale], fresh)
+        .then((tables) => {
+          const before = LocalizationsManager.localizedValues[tag];
+          const merged: TranslationTable = { ...before, ...tables[tag] };
+          const had = before ? (tableModules.get(before) ?? []) : [];
+          tableModules.set(merged, new Set([...had, ...fresh]));
+          LocalizationsManager.localizedValues = { ...LocalizationsManager.localizedValues, [tag]: merged };
+          LocalizationsManager.notify();
+        })
+        .finally(() => {
+          for (const module of fresh) LocalizationsManager.pending.delete(`${tag} ${module}`);
+        });
+      for (const module of fresh) LocalizationsManager.pending.set(`${tag} ${module}`, job);
+      waits.push(job);
+    }
+    return Promise.all(waits).then(() => undefined);
   }
 
   /**
@@ -138,16 +213,17 @@ export class LocalizationsManager {
   static prefetchTables(locale: AppLocale): void {
     if (LocalizationsManager.hasTables(locale)) return;
     const tags = new Set([SOURCE_TAG, localeTableTag(locale)]);
+    const modules = new Set(LocalizationsManager.neededModules());
     for (const [path, load] of Object.entries(fragments)) {
       // A failure shows when the table is loaded for real.
-      if (tags.has(fragmentTag(path))) load().catch(() => undefined);
+      if (tags.has(fragmentTag(path)) && modules.has(fragmentModule(path))) load().catch(() => undefined);
     }
   }
 
   /** Merges every fragment of one locale's table, in path order. */
-  static async loadJsonFromAsset(tag: string): Promise<Record<string, unknown>> {
+  static async loadJsonFromAsset(tag: string, modules?: readonly string[]): Promise<Record<string, unknown>> {
     const paths = Object.keys(fragments)
-      .filter((p) => fragmentTag(p) === tag)
+      .filter((p) => fragmentTag(p) === tag && (!modules || modules.includes(fragmentModule(p))))
       .sort();
     if (paths.length === 0) throw new Error(`no translation table for ${tag}`);
     const merged: Record<string, unknown> = {};
@@ -168,23 +244,27 @@ export class LocalizationsManager {
   /** The tables keyed by message identifier, one locale after the other. */
   static async initializeI18n(
     locales: readonly AppLocale[] = supportedLanList(),
+    modules?: readonly string[],
   ): Promise<TranslationTables> {
     const result: TranslationTables = {};
     for (const locale of locales) {
       const tag = localeTableTag(locale);
       result[tag] = LocalizationsManager.convertValueToString(
-        await LocalizationsManager.loadJsonFromAsset(tag),
+        await LocalizationsManager.loadJsonFromAsset(tag, modules),
       );
     }
     return result;
   }
 
   /** The tables keyed by the Chinese source text (the zh-CN table supplies the keys). */
-  static async loadUseCnKey(locales: readonly AppLocale[] = supportedLanList()): Promise<TranslationTables> {
+  static async loadUseCnKey(
+    locales: readonly AppLocale[] = supportedLanList(),
+    modules?: readonly string[],
+  ): Promise<TranslationTables> {
     const withSource = locales.some((l) => localeTableTag(l) === SOURCE_TAG)
       ? locales
       : [createLocale("zh", "CN"), ...locales];
-    const raw = await LocalizationsManager.initializeI18n(withSource);
+    const raw = await LocalizationsManager.initializeI18n(withSource, modules);
     const source = raw[SOURCE_TAG] ?? {};
     const result: TranslationTables = {};
     for (const locale of locales) {
