@@ -7,9 +7,9 @@ import { type AppLocale, createLocale, localeTableTag } from "./app-locale.ts";
 import {
   LocalizationsManager,
   LocalizationsManagerDelegate,
-  setTableFragments,
   supportedLanList,
 } from "./localizations-manager.ts";
+import { setTableFragments } from "./table-loading.ts";
 
 const zhCN = createLocale("zh", "CN");
 const enUS = createLocale("en", "US");
@@ -298,7 +298,9 @@ describe("locale changes", () => {
       ),
     );
     LocalizationsManager.prefetchTables(enUS);
-    expect(loaded.sort()).toEqual(["/src/a/locale/en-US.json", "/src/a/locale/zh-CN.json"]);
+    await vi.waitFor(() =>
+      expect(loaded.sort()).toEqual(["/src/a/locale/en-US.json", "/src/a/locale/zh-CN.json"]),
+    );
   });
 
   test("a failed save leaves the locale in memory", async () => {

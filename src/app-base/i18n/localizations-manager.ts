@@ -7,37 +7,19 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { type AppLocale, createLocale, localesEqual, localeTableTag } from "./app-locale.ts";
+import {
+  convertValueToString,
+  SOURCE_TAG,
+  type TranslationTable,
+  type TranslationTables,
+} from "./table-values.ts";
 
 const TAG = "LocalizationsManager";
-const SOURCE_TAG = "zh-CN";
 
-/** Chinese source text → translation, for one locale. */
-export type TranslationTable = Record<string, string>;
-/** Locale tag ("zh-CN") → table. */
-export type TranslationTables = Record<string, TranslationTable>;
+export type { TranslationTable, TranslationTables } from "./table-values.ts";
 
-/** Loads the fragments of one locale's table; each answers a parsed JSON value. */
-export type TableFragmentLoaders = Record<string, () => Promise<unknown>>;
-
-// Every fragment is fetched when its locale is needed. The zh-CN table maps each source text to
-// itself, so the source locale is shown without one; it is fetched only as the keys of another.
-const bundledFragments: TableFragmentLoaders = import.meta.glob("/src/**/locale/*.json", {
-  import: "default",
-});
-
-let fragments: TableFragmentLoaders = bundledFragments;
-
-/** Tests give their own fragments (path → loader); undefined restores the bundled ones. */
-export function setTableFragments(loaders: TableFragmentLoaders | undefined): void {
-  fragments = loaders ?? bundledFragments;
-}
-
-/** The module a fragment belongs to: its folder under src/, above locale/. */
-function fragmentModule(path: string): string {
-  const from = path.indexOf("/src/");
-  const to = path.lastIndexOf("/locale/");
-  return path.slice(from < 0 ? 0 : from + "/src/".length, to < 0 ? path.length : to);
-}
+// Reading the fragments is needed only for a language other than the source.
+const tableLoading = () => import("./table-loading.ts");
 
 // Modules whose tables load with their screens, and those of them whose screens have asked.
 const withScreens = new Set<string>();
@@ -45,21 +27,6 @@ const asked = new Set<string>();
 
 /** The modules a loaded table holds; a table set from outside counts as whole. */
 const tableModules = new WeakMap<TranslationTable, ReadonlySet<string>>();
-
-function fragmentTag(path: string): string {
-  const file = path.slice(path.lastIndexOf("/") + 1);
-  return file.endsWith(".json") ? file.slice(0, -".json".length) : file;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function valueText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === null || typeof value !== "object") return String(value);
-  return JSON.stringify(value);
-}
 
 /** The supported locales of the "app-base" configuration, as a fresh list. */
 export function supportedLanList(): AppLocale[] {
@@ -133,9 +100,8 @@ export class LocalizationsManager {
    * logged and retried next time.
    */
   static ensureTables(locale: AppLocale): Promise<void> {
-    return LocalizationsManager.loadModules(locale, LocalizationsManager.neededModules()).catch(
-      (e: unknown) =>
-        AppLog.logError(`loading the ${localeTableTag(locale)} table failed: ${e}`, { tag: TAG }),
+    return LocalizationsManager.loadModules(locale).catch((e: unknown) =>
+      AppLog.logError(`loading the ${localeTableTag(locale)} table failed: ${e}`, { tag: TAG }),
     );
   }
 
@@ -165,45 +131,46 @@ export class LocalizationsManager {
     }
   }
 
-  /** The modules with tables, less those whose screens have not asked for theirs yet. */
-  private static neededModules(): string[] {
-    const modules = new Set(Object.keys(fragments).map(fragmentModule));
-    return [...modules].filter((m) => !withScreens.has(m) || asked.has(m));
+  /** Whether a table is to be loaded for `tag`: a supported locale other than the source. */
+  private static loadable(tag: string): boolean {
+    return tag !== SOURCE_TAG && supportedLanList().some((l) => localeTableTag(l) === tag);
   }
 
-  private static loadModules(locale: AppLocale, modules: readonly string[]): Promise<void> {
+  /** The modules with tables, less those whose screens have not asked for theirs yet. */
+  private static needed(names: readonly string[]): string[] {
+    return names.filter((m) => !withScreens.has(m) || asked.has(m));
+  }
+
+  /** Loads these modules' part of a locale's table (by default, every one needed so far). */
+  private static async loadModules(locale: AppLocale, modules?: readonly string[]): Promise<void> {
     const tag = localeTableTag(locale);
-    if (tag === SOURCE_TAG || !supportedLanList().some((l) => localeTableTag(l) === tag))
-      return Promise.resolve();
+    if (!LocalizationsManager.loadable(tag)) return;
+    const code = await tableLoading();
     const values = LocalizationsManager.localizedValues;
     const held = Object.hasOwn(values, tag) ? values[tag] : undefined;
     const holds = held ? tableModules.get(held) : new Set<string>();
-    if (!holds) return Promise.resolve();
-    const waits: Promise<void>[] = [];
-    const fresh: string[] = [];
-    for (const module of modules) {
-      if (holds.has(module)) continue;
-      const running = LocalizationsManager.pending.get(`${tag} ${module}`);
-      if (running) waits.push(running);
-      else fresh.push(module);
-    }
-    if (fresh.length > 0) {
-      const job = LocalizationsManager.loadUseCnKey([locale], fresh)
-        .then((tables) => {
-          const before = LocalizationsManager.localizedValues[tag];
-          const merged: TranslationTable = { ...before, ...tables[tag] };
-          const had = before ? (tableModules.get(before) ?? []) : [];
-          tableModules.set(merged, new Set([...had, ...fresh]));
-          LocalizationsManager.localizedValues = { ...LocalizationsManager.localizedValues, [tag]: merged };
-          LocalizationsManager.notify();
-        })
-        .finally(() => {
-          for (const module of fresh) LocalizationsManager.pending.delete(`${tag} ${module}`);
-        });
-      for (const module of fresh) LocalizationsManager.pending.set(`${tag} ${module}`, job);
-      waits.push(job);
-    }
-    return Promise.all(waits).then(() => undefined);
+    if (!holds) return;
+    // One job a module: a fragment that fails keeps none of the others out.
+    const waits = (modules ?? LocalizationsManager.needed(code.tableModuleNames()))
+      .filter((module) => !holds.has(module))
+      .map((module) => {
+        const key = `${tag} ${module}`;
+        const running = LocalizationsManager.pending.get(key);
+        if (running) return running;
+        const job = code
+          .loadUseCnKey([locale], [module])
+          .then((tables) => {
+            const before = LocalizationsManager.localizedValues[tag];
+            const merged: TranslationTable = { ...before, ...tables[tag] };
+            tableModules.set(merged, new Set([...(before ? (tableModules.get(before) ?? []) : []), module]));
+            LocalizationsManager.localizedValues = { ...LocalizationsManager.localizedValues, [tag]: merged };
+            LocalizationsManager.notify();
+          })
+          .finally(() => LocalizationsManager.pending.delete(key));
+        LocalizationsManager.pending.set(key, job);
+        return job;
+      });
+    await Promise.all(waits);
   }
 
   /**
@@ -212,71 +179,36 @@ export class LocalizationsManager {
    */
   static prefetchTables(locale: AppLocale): void {
     if (LocalizationsManager.hasTables(locale)) return;
-    const tags = new Set([SOURCE_TAG, localeTableTag(locale)]);
-    const modules = new Set(LocalizationsManager.neededModules());
-    for (const [path, load] of Object.entries(fragments)) {
+    tableLoading().then(
+      (code) =>
+        code.prefetchFragments(
+          new Set([SOURCE_TAG, localeTableTag(locale)]),
+          new Set(LocalizationsManager.needed(code.tableModuleNames())),
+        ),
       // A failure shows when the table is loaded for real.
-      if (tags.has(fragmentTag(path)) && modules.has(fragmentModule(path))) load().catch(() => undefined);
-    }
+      () => undefined,
+    );
   }
 
   /** Merges every fragment of one locale's table, in path order. */
-  static async loadJsonFromAsset(tag: string, modules?: readonly string[]): Promise<Record<string, unknown>> {
-    const paths = Object.keys(fragments)
-      .filter((p) => fragmentTag(p) === tag && (!modules || modules.includes(fragmentModule(p))))
-      .sort();
-    if (paths.length === 0) throw new Error(`no translation table for ${tag}`);
-    const merged: Record<string, unknown> = {};
-    for (const path of paths) {
-      const loaded = await fragments[path]!();
-      if (!isJsonObject(loaded)) throw new Error(`translation table ${path} is not a JSON object`);
-      Object.assign(merged, loaded);
-    }
-    return merged;
+  static async loadJsonFromAsset(tag: string): Promise<Record<string, unknown>> {
+    return (await tableLoading()).loadJsonFromAsset(tag);
   }
 
   static convertValueToString(map: Record<string, unknown>): TranslationTable {
-    const out: TranslationTable = {};
-    for (const [k, v] of Object.entries(map)) out[k] = valueText(v);
-    return out;
+    return convertValueToString(map);
   }
 
   /** The tables keyed by message identifier, one locale after the other. */
   static async initializeI18n(
     locales: readonly AppLocale[] = supportedLanList(),
-    modules?: readonly string[],
   ): Promise<TranslationTables> {
-    const result: TranslationTables = {};
-    for (const locale of locales) {
-      const tag = localeTableTag(locale);
-      result[tag] = LocalizationsManager.convertValueToString(
-        await LocalizationsManager.loadJsonFromAsset(tag, modules),
-      );
-    }
-    return result;
+    return (await tableLoading()).initializeI18n(locales);
   }
 
   /** The tables keyed by the Chinese source text (the zh-CN table supplies the keys). */
-  static async loadUseCnKey(
-    locales: readonly AppLocale[] = supportedLanList(),
-    modules?: readonly string[],
-  ): Promise<TranslationTables> {
-    const withSource = locales.some((l) => localeTableTag(l) === SOURCE_TAG)
-      ? locales
-      : [createLocale("zh", "CN"), ...locales];
-    const raw = await LocalizationsManager.initializeI18n(withSource, modules);
-    const source = raw[SOURCE_TAG] ?? {};
-    const result: TranslationTables = {};
-    for (const locale of locales) {
-      const tag = localeTableTag(locale);
-      const table: TranslationTable = {};
-      for (const [id, text] of Object.entries(raw[tag] ?? {})) {
-        const key = tag === SOURCE_TAG ? text : (source[id] ?? "");
-        table[key === "" ? id : key] = text;
-      }
-      result[tag] = table;
-    }
-    return result;
+  static async loadUseCnKey(locales: readonly AppLocale[] = supportedLanList()): Promise<TranslationTables> {
+    return (await tableLoading()).loadUseCnKey(locales);
   }
 
   /** Called when the locale or the tables change (the shell rebuilds). */
