@@ -1,4 +1,4 @@
-import { AppRootScreen } from "#/app-home-page/index.ts";
+import { AppRootScreen } from "#/app-home-page/screens/app-root-screen.tsx";
 import { main } from "./app-start.ts";
 
 // The static launch picture of index.html gives way once the launch page has been drawn.

@@ -1,7 +1,8 @@
-import { expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { ParamsUtils } from "#/app-base/links/params-utils.ts";
+import type { LogoutCallback } from "#/app-base/session/logout.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { updatePasswordSource } from "./app-login-module.tsx";
+import { lazyLogoutHook, updatePasswordSource } from "./app-login-module.tsx";
 
 test.each<[string, Record<string, string[]> | null, string | undefined, number]>([
   ["no parameters", null, undefined, 0],
@@ -20,4 +21,36 @@ test.each<[string, Record<string, string[]> | null, string | undefined, number]>
 test("the encoded form the home screen sends decodes back", () => {
   const raw = decodeURIComponent(ParamsUtils.encode({ source: "isHome" }));
   expect(updatePasswordSource({ params: [raw] })).toBe("isHome");
+});
+
+describe("the logout hook installed at start", () => {
+  afterEach(() => {
+    vi.doUnmock("./util/login-logout-hook.ts");
+    vi.restoreAllMocks();
+  });
+
+  test.each<[string, () => object, boolean, number]>([
+    [
+      "loads the sign-on's logout and answers with it",
+      () => ({ loginLogoutHook: (cb: LogoutCallback) => cb(true) }),
+      true,
+      0,
+    ],
+    [
+      "answers false when its code cannot be loaded",
+      () => {
+        throw new Error("chunk fetch failed");
+      },
+      false,
+      1,
+    ],
+  ])("%s", async (_name, factory, answer, logLines) => {
+    const log = vi.spyOn(AppLog, "logError").mockImplementation(() => {});
+    vi.doMock("./util/login-logout-hook.ts", factory);
+    const callback = vi.fn();
+    lazyLogoutHook(callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled());
+    expect(callback.mock.calls).toEqual([[answer]]);
+    expect(log).toHaveBeenCalledTimes(logLines);
+  });
 });

@@ -2,11 +2,10 @@ import { ParamsUtils } from "#/app-base/links/params-utils.ts";
 import { AppSharedRoutes, type RouteParams } from "#/app-base/navigation/app-shared-routes.tsx";
 import { lazyScreen } from "#/app-base/navigation/lazy-screen.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
-import { setMyLogout } from "#/app-base/session/logout.ts";
+import { type LogoutHook, setMyLogout } from "#/app-base/session/logout.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
 import { TavoLoginApi } from "#/app-login/api/tavo-login-api.ts";
-import { loginLogoutHook } from "#/app-login/util/login-logout-hook.ts";
 import { LOGIN_ROUTE, RESET_PASSWORD_SUCCESS_ROUTE } from "./routes.ts";
 
 // The sign-in screen is fetched while the launch page runs its chain, so it is in by the time
@@ -29,6 +28,17 @@ const ResetPasswordScreen = lazyScreen(
   async () =>
     (await import("#/app-login/screens/password-recovery/password-recovery-screen.tsx")).ResetPasswordScreen,
 );
+
+/** The sign-on's side of logout, loaded with the first sign-out; a failed load is a failed logout. */
+export const lazyLogoutHook: LogoutHook = (callback) => {
+  import("#/app-login/util/login-logout-hook.ts").then(
+    ({ loginLogoutHook }) => loginLogoutHook(callback),
+    (error: unknown) => {
+      AppLog.logError(`loading the logout failed: ${String(error)}`, { tag: "AppLoginModule" });
+      callback?.(false);
+    },
+  );
+};
 
 /**
  * The change-password screen's source from the route's "params". Malformed params open the
@@ -56,6 +66,6 @@ export class AppLoginModule {
     routes.registerRoutes(RouteNames.appConfig, () => <AppConfigScreen />);
     routes.registerRoutes(RouteNames.resetPassword, () => <ResetPasswordScreen />);
     routes.registerRoutes(RESET_PASSWORD_SUCCESS_ROUTE, () => <ResetPasswordSuccess />);
-    setMyLogout(loginLogoutHook);
+    setMyLogout(lazyLogoutHook);
   }
 }

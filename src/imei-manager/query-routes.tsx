@@ -3,9 +3,12 @@
 import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { lazyScreen } from "#/app-base/navigation/lazy-screen.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { withModuleTexts } from "#/imei-manager/module-texts.ts";
 
 // Loaded when first opened, with the scanner and camera code they bring.
-const batchQuery = () => import("#/imei-manager/screens/product-ime-query/ime-batch-query.tsx");
+const batchQuery = withModuleTexts(
+  () => import("#/imei-manager/screens/product-ime-query/ime-batch-query.tsx"),
+);
 export const ImeBatchQuery = lazyScreen(async () => (await batchQuery()).ImeBatchQuery);
 export const ImeBatchQueryWithoutPermissionControlView = lazyScreen(
   async () => (await batchQuery()).ImeBatchQueryWithoutPermissionControlView,

@@ -3,18 +3,26 @@
 import { AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { lazyScreen } from "#/app-base/navigation/lazy-screen.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
+import { withModuleTexts } from "#/imei-manager/module-texts.ts";
 
 const ProductImeSaleMainScreen = lazyScreen(
-  async () =>
-    (await import("./screens/product-ime-sale/product-ime-sale-main-screen.tsx")).ProductImeSaleMainScreen,
+  withModuleTexts(
+    async () =>
+      (await import("./screens/product-ime-sale/product-ime-sale-main-screen.tsx")).ProductImeSaleMainScreen,
+  ),
 );
 const ProductImeSaleBack = lazyScreen(
-  async () => (await import("./screens/product-ime-sale/product-ime-sale-back.tsx")).ProductImeSaleBack,
+  withModuleTexts(
+    async () => (await import("./screens/product-ime-sale/product-ime-sale-back.tsx")).ProductImeSaleBack,
+  ),
 );
 
 /** The history, a plain page the hub pushes; loaded when first opened. */
 export const ProductImeSaleHistory = lazyScreen(
-  async () => (await import("./screens/product-ime-sale/product-ime-sale-history.tsx")).ProductImeSaleHistory,
+  withModuleTexts(
+    async () =>
+      (await import("./screens/product-ime-sale/product-ime-sale-history.tsx")).ProductImeSaleHistory,
+  ),
 );
 
 export function registerSaleRoutes(): void {

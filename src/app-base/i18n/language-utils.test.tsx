@@ -10,7 +10,8 @@ import { AppEventBus, LanguageChangeEvent } from "#/app-base/utils/app-event-bus
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { createLocale } from "./app-locale.ts";
 import { changeSystemLanguage, languageRowFor, languageSwitchEffects } from "./language-utils.tsx";
-import { LocalizationsManager, setTableFragments } from "./localizations-manager.ts";
+import { LocalizationsManager } from "./localizations-manager.ts";
+import { setTableFragments } from "./table-loading.ts";
 
 const SUPPORTED: readonly AppLocale[] = [
   ["zh", "CN"],

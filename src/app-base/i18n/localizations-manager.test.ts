@@ -7,9 +7,9 @@ import { type AppLocale, createLocale, localeTableTag } from "./app-locale.ts";
 import {
   LocalizationsManager,
   LocalizationsManagerDelegate,
-  setTableFragments,
   supportedLanList,
 } from "./localizations-manager.ts";
+import { setTableFragments } from "./table-loading.ts";
 
 const zhCN = createLocale("zh", "CN");
 const enUS = createLocale("en", "US");
@@ -92,6 +92,25 @@ describe("tables keyed by the Chinese source text", () => {
     expect(Object.keys(LocalizationsManager.localizedValues)).toEqual(["id-ID"]);
   });
 
+  test("the source locale fetches nothing, and still gives the keys when another locale loads", async () => {
+    const loaded: string[] = [];
+    setTableFragments(
+      fragments(
+        { "/src/a/locale/zh-CN.json": { ok: "确定" }, "/src/a/locale/en-US.json": { ok: "OK" } },
+        loaded,
+      ),
+    );
+    LocalizationsManager.prefetchTables(zhCN);
+    await LocalizationsManager.ensureTables(zhCN);
+    expect([loaded, LocalizationsManager.translate("确定")]).toEqual([[], "确定"]);
+    LocalizationsManager.changeLocale(enUS);
+    await LocalizationsManager.ensureTables(enUS);
+    expect(loaded.sort()).toEqual(["/src/a/locale/en-US.json", "/src/a/locale/zh-CN.json"]);
+    expect(LocalizationsManager.translate("确定")).toBe("OK");
+    LocalizationsManager.changeLocale(zhCN);
+    expect(LocalizationsManager.translate("确定")).toBe("确定");
+  });
+
   test("a table that is not a JSON object fails the load and stores nothing", async () => {
     setTableFragments(
       fragments({ "/src/a/locale/zh-CN.json": { ok: "确定" }, "/src/a/locale/en-US.json": ["x"] }),
@@ -99,6 +118,112 @@ describe("tables keyed by the Chinese source text", () => {
     await expect(LocalizationsManager.loadUseCnKey([enUS])).rejects.toThrow("not a JSON object");
     await LocalizationsManager.ensureTables(enUS);
     expect(LocalizationsManager.localizedValues).toEqual({});
+  });
+});
+
+describe("tables that load with their module's screens", () => {
+  const idID = createLocale("id", "ID");
+  let seq = 0;
+  /** A start module "a" and a module of its own whose tables load with its screens. */
+  function twoModules(later: Record<string, () => Promise<unknown>>, loaded: string[] = []) {
+    const module = `later${++seq}`;
+    const own = Object.fromEntries(
+      Object.entries(later).map(([tag, load]) => [
+        `/src/${module}/locale/${tag}.json`,
+        () => {
+          loaded.push(`${module} ${tag}`);
+          return load();
+        },
+      ]),
+    );
+    setTableFragments({
+      ...fragments({
+        "/src/a/locale/zh-CN.json": { ok: "确定" },
+        "/src/a/locale/en-US.json": { ok: "OK" },
+        "/src/a/locale/id-ID.json": { ok: "Oke" },
+      }),
+      ...own,
+    });
+    const withTexts = LocalizationsManager.tablesWithScreens(module);
+    const screen = withTexts(async () => "screen code");
+    return { module, screen };
+  }
+  const later = {
+    "zh-CN": async () => ({ record: "记录" }),
+    "en-US": async () => ({ record: "Record" }),
+    "id-ID": async () => ({ record: "Catatan" }),
+  };
+  const texts = () => [LocalizationsManager.translate("确定"), LocalizationsManager.translate("记录")];
+
+  test("they stay out of a locale's table until a screen asks, then follow every switch", async () => {
+    const loaded: string[] = [];
+    const { module, screen } = twoModules(later, loaded);
+    LocalizationsManager.changeLocale(enUS);
+    await LocalizationsManager.ensureTables(enUS);
+    expect([loaded, texts()]).toEqual([[], ["OK", "记录"]]);
+    await expect(screen()).resolves.toBe("screen code");
+    expect([loaded.sort(), texts()]).toEqual([
+      [`${module} en-US`, `${module} zh-CN`],
+      ["OK", "Record"],
+    ]);
+    LocalizationsManager.changeLocale(idID);
+    await LocalizationsManager.ensureTables(idID);
+    expect(texts()).toEqual(["Oke", "Catatan"]);
+  });
+
+  test("in the source locale a screen waits for nothing", async () => {
+    const loaded: string[] = [];
+    const { screen } = twoModules(later, loaded);
+    await expect(screen()).resolves.toBe("screen code");
+    expect([loaded, texts()]).toEqual([[], ["确定", "记录"]]);
+  });
+
+  test("a switch while a screen's table loads: the screen comes with the new language's texts", async () => {
+    const gate = () => {
+      let open!: () => void;
+      const shut = new Promise<void>((r) => (open = r));
+      return { open, shut };
+    };
+    const [en, id] = [gate(), gate()];
+    const { screen } = twoModules({
+      ...later,
+      "en-US": async () => {
+        await en.shut;
+        return { record: "Record" };
+      },
+      "id-ID": async () => {
+        await id.shut;
+        return { record: "Catatan" };
+      },
+    });
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    LocalizationsManager.changeLocale(enUS);
+    let shown: string[] | undefined;
+    const opening = screen().then(() => (shown = texts()));
+    await tick();
+    LocalizationsManager.changeLocale(idID);
+    en.open();
+    await tick();
+    expect(shown).toBeUndefined();
+    id.open();
+    await opening;
+    expect(shown).toEqual(["Oke", "Catatan"]);
+  });
+
+  test("a table that cannot be fetched fails the screen's load, and the next opening fetches it", async () => {
+    let fetches = 0;
+    const { screen } = twoModules({
+      ...later,
+      "en-US": async () => {
+        fetches += 1;
+        if (fetches === 1) throw new Error("chunk fetch failed");
+        return { record: "Record" };
+      },
+    });
+    LocalizationsManager.changeLocale(enUS);
+    await expect(screen()).rejects.toThrow("chunk fetch failed");
+    await expect(screen()).resolves.toBe("screen code");
+    expect(texts()).toEqual(["OK", "Record"]);
   });
 });
 
@@ -173,7 +298,9 @@ describe("locale changes", () => {
       ),
     );
     LocalizationsManager.prefetchTables(enUS);
-    expect(loaded.sort()).toEqual(["/src/a/locale/en-US.json", "/src/a/locale/zh-CN.json"]);
+    await vi.waitFor(() =>
+      expect(loaded.sort()).toEqual(["/src/a/locale/en-US.json", "/src/a/locale/zh-CN.json"]),
+    );
   });
 
   test("a failed save leaves the locale in memory", async () => {

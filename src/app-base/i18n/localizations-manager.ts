@@ -1,58 +1,32 @@
 // Texts are written in the code as their Chinese source and translated when shown. Each
 // module (or plugin) keeps its share of a locale's table in its own locale/<lang>-<COUNTRY>.json;
-// the fragments of a locale are merged and loaded only when that locale is needed.
+// the fragments of a locale are merged and loaded only when that locale is needed. A module
+// whose texts appear only on its own screens has them loaded with those screens instead.
 
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { type AppLocale, createLocale, localesEqual, localeTableTag } from "./app-locale.ts";
+import {
+  convertValueToString,
+  SOURCE_TAG,
+  type TranslationTable,
+  type TranslationTables,
+} from "./table-values.ts";
 
 const TAG = "LocalizationsManager";
-const SOURCE_TAG = "zh-CN";
 
-/** Chinese source text → translation, for one locale. */
-export type TranslationTable = Record<string, string>;
-/** Locale tag ("zh-CN") → table. */
-export type TranslationTables = Record<string, TranslationTable>;
+export type { TranslationTable, TranslationTables } from "./table-values.ts";
 
-/** Loads the fragments of one locale's table; each answers a parsed JSON value. */
-export type TableFragmentLoaders = Record<string, () => Promise<unknown>>;
+// Reading the fragments is needed only for a language other than the source.
+const tableLoading = () => import("./table-loading.ts");
 
-// The zh-CN table gives the keys of every other one, so it is needed at every start and comes
-// with the start-up code; the others are fetched when their locale is needed.
-const sourceFragments: Record<string, unknown> = import.meta.glob("/src/**/locale/zh-CN.json", {
-  eager: true,
-  import: "default",
-});
+// Modules whose tables load with their screens, and those of them whose screens have asked.
+const withScreens = new Set<string>();
+const asked = new Set<string>();
 
-const bundledFragments: TableFragmentLoaders = {
-  ...import.meta.glob(["/src/**/locale/*.json", "!/src/**/locale/zh-CN.json"], { import: "default" }),
-  ...Object.fromEntries(
-    Object.entries(sourceFragments).map(([path, table]) => [path, () => Promise.resolve(table)]),
-  ),
-};
-
-let fragments: TableFragmentLoaders = bundledFragments;
-
-/** Tests give their own fragments (path → loader); undefined restores the bundled ones. */
-export function setTableFragments(loaders: TableFragmentLoaders | undefined): void {
-  fragments = loaders ?? bundledFragments;
-}
-
-function fragmentTag(path: string): string {
-  const file = path.slice(path.lastIndexOf("/") + 1);
-  return file.endsWith(".json") ? file.slice(0, -".json".length) : file;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function valueText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === null || typeof value !== "object") return String(value);
-  return JSON.stringify(value);
-}
+/** The modules a loaded table holds; a table set from outside counts as whole. */
+const tableModules = new WeakMap<TranslationTable, ReadonlySet<string>>();
 
 /** The supported locales of the "app-base" configuration, as a fresh list. */
 export function supportedLanList(): AppLocale[] {
@@ -115,22 +89,88 @@ export class LocalizationsManager {
     return Promise.resolve(new LocalizationsManager());
   }
 
-  /** Loads the table of a supported locale once; failures are logged and retried next time. */
-  static ensureTables(locale: AppLocale): Promise<void> {
+  /** Whether the texts of `locale` can be shown: its table is in, or it is the source locale. */
+  static hasTables(locale: AppLocale): boolean {
     const tag = localeTableTag(locale);
-    if (Object.hasOwn(LocalizationsManager.localizedValues, tag)) return Promise.resolve();
-    if (!supportedLanList().some((l) => localeTableTag(l) === tag)) return Promise.resolve();
-    const running = LocalizationsManager.pending.get(tag);
-    if (running) return running;
-    const job = LocalizationsManager.loadUseCnKey([locale])
-      .then((tables) => {
-        LocalizationsManager.localizedValues = { ...LocalizationsManager.localizedValues, ...tables };
-        LocalizationsManager.notify();
-      })
-      .catch((e: unknown) => AppLog.logError(`loading the ${tag} table failed: ${e}`, { tag: TAG }))
-      .finally(() => LocalizationsManager.pending.delete(tag));
-    LocalizationsManager.pending.set(tag, job);
-    return job;
+    return tag === SOURCE_TAG || Object.hasOwn(LocalizationsManager.localizedValues, tag);
+  }
+
+  /**
+   * Loads the table of a supported locale once, with the modules needed so far; failures are
+   * logged and retried next time.
+   */
+  static ensureTables(locale: AppLocale): Promise<void> {
+    return LocalizationsManager.loadModules(locale).catch((e: unknown) =>
+      AppLog.logError(`loading the ${localeTableTag(locale)} table failed: ${e}`, { tag: TAG }),
+    );
+  }
+
+  /**
+   * Declares that `module`'s tables load with its screens rather than at start, and answers the
+   * wrapper for those screens' loaders: a screen comes once its code and its texts are in.
+   */
+  static tablesWithScreens(module: string): <T>(load: () => Promise<T>) => () => Promise<T> {
+    withScreens.add(module);
+    return (load) => async () => {
+      const [loaded] = await Promise.all([load(), LocalizationsManager.loadModuleTables(module)]);
+      return loaded;
+    };
+  }
+
+  /**
+   * Loads a module's tables for the current locale, and from now on for every locale switched
+   * to; fails when they cannot be loaded.
+   */
+  static async loadModuleTables(module: string): Promise<void> {
+    asked.add(module);
+    // The language may change while the table loads: the screen waits for the new one's.
+    for (;;) {
+      const locale = LocalizationsManager.locale;
+      await LocalizationsManager.loadModules(locale, [module]);
+      if (localesEqual(locale, LocalizationsManager.locale)) return;
+    }
+  }
+
+  /** Whether a table is to be loaded for `tag`: a supported locale other than the source. */
+  private static loadable(tag: string): boolean {
+    return tag !== SOURCE_TAG && supportedLanList().some((l) => localeTableTag(l) === tag);
+  }
+
+  /** The modules with tables, less those whose screens have not asked for theirs yet. */
+  private static needed(names: readonly string[]): string[] {
+    return names.filter((m) => !withScreens.has(m) || asked.has(m));
+  }
+
+  /** Loads these modules' part of a locale's table (by default, every one needed so far). */
+  private static async loadModules(locale: AppLocale, modules?: readonly string[]): Promise<void> {
+    const tag = localeTableTag(locale);
+    if (!LocalizationsManager.loadable(tag)) return;
+    const code = await tableLoading();
+    const values = LocalizationsManager.localizedValues;
+    const held = Object.hasOwn(values, tag) ? values[tag] : undefined;
+    const holds = held ? tableModules.get(held) : new Set<string>();
+    if (!holds) return;
+    // One job a module: a fragment that fails keeps none of the others out.
+    const waits = (modules ?? LocalizationsManager.needed(code.tableModuleNames()))
+      .filter((module) => !holds.has(module))
+      .map((module) => {
+        const key = `${tag} ${module}`;
+        const running = LocalizationsManager.pending.get(key);
+        if (running) return running;
+        const job = code
+          .loadUseCnKey([locale], [module])
+          .then((tables) => {
+            const before = LocalizationsManager.localizedValues[tag];
+            const merged: TranslationTable = { ...before, ...tables[tag] };
+            tableModules.set(merged, new Set([...(before ? (tableModules.get(before) ?? []) : []), module]));
+            LocalizationsManager.localizedValues = { ...LocalizationsManager.localizedValues, [tag]: merged };
+            LocalizationsManager.notify();
+          })
+          .finally(() => LocalizationsManager.pending.delete(key));
+        LocalizationsManager.pending.set(key, job);
+        return job;
+      });
+    await Promise.all(waits);
   }
 
   /**
@@ -138,66 +178,37 @@ export class LocalizationsManager {
    * keys), before the supported locales are known; `ensureTables` then finds them loaded.
    */
   static prefetchTables(locale: AppLocale): void {
-    const tags = new Set([SOURCE_TAG, localeTableTag(locale)]);
-    for (const [path, load] of Object.entries(fragments)) {
+    if (LocalizationsManager.hasTables(locale)) return;
+    tableLoading().then(
+      (code) =>
+        code.prefetchFragments(
+          new Set([SOURCE_TAG, localeTableTag(locale)]),
+          new Set(LocalizationsManager.needed(code.tableModuleNames())),
+        ),
       // A failure shows when the table is loaded for real.
-      if (tags.has(fragmentTag(path))) load().catch(() => undefined);
-    }
+      () => undefined,
+    );
   }
 
   /** Merges every fragment of one locale's table, in path order. */
   static async loadJsonFromAsset(tag: string): Promise<Record<string, unknown>> {
-    const paths = Object.keys(fragments)
-      .filter((p) => fragmentTag(p) === tag)
-      .sort();
-    if (paths.length === 0) throw new Error(`no translation table for ${tag}`);
-    const merged: Record<string, unknown> = {};
-    for (const path of paths) {
-      const loaded = await fragments[path]!();
-      if (!isJsonObject(loaded)) throw new Error(`translation table ${path} is not a JSON object`);
-      Object.assign(merged, loaded);
-    }
-    return merged;
+    return (await tableLoading()).loadJsonFromAsset(tag);
   }
 
   static convertValueToString(map: Record<string, unknown>): TranslationTable {
-    const out: TranslationTable = {};
-    for (const [k, v] of Object.entries(map)) out[k] = valueText(v);
-    return out;
+    return convertValueToString(map);
   }
 
   /** The tables keyed by message identifier, one locale after the other. */
   static async initializeI18n(
     locales: readonly AppLocale[] = supportedLanList(),
   ): Promise<TranslationTables> {
-    const result: TranslationTables = {};
-    for (const locale of locales) {
-      const tag = localeTableTag(locale);
-      result[tag] = LocalizationsManager.convertValueToString(
-        await LocalizationsManager.loadJsonFromAsset(tag),
-      );
-    }
-    return result;
+    return (await tableLoading()).initializeI18n(locales);
   }
 
   /** The tables keyed by the Chinese source text (the zh-CN table supplies the keys). */
   static async loadUseCnKey(locales: readonly AppLocale[] = supportedLanList()): Promise<TranslationTables> {
-    const withSource = locales.some((l) => localeTableTag(l) === SOURCE_TAG)
-      ? locales
-      : [createLocale("zh", "CN"), ...locales];
-    const raw = await LocalizationsManager.initializeI18n(withSource);
-    const source = raw[SOURCE_TAG] ?? {};
-    const result: TranslationTables = {};
-    for (const locale of locales) {
-      const tag = localeTableTag(locale);
-      const table: TranslationTable = {};
-      for (const [id, text] of Object.entries(raw[tag] ?? {})) {
-        const key = tag === SOURCE_TAG ? text : (source[id] ?? "");
-        table[key === "" ? id : key] = text;
-      }
-      result[tag] = table;
-    }
-    return result;
+    return (await tableLoading()).loadUseCnKey(locales);
   }
 
   /** Called when the locale or the tables change (the shell rebuilds). */
@@ -224,10 +235,7 @@ export class InitializeI18n {
   static async loadTables(): Promise<void> {
     if (InitializeI18n.i18nLoaded) return;
     await LocalizationsManager.ensureTables(LocalizationsManager.locale);
-    InitializeI18n.i18nLoaded = Object.hasOwn(
-      LocalizationsManager.localizedValues,
-      localeTableTag(LocalizationsManager.locale),
-    );
+    InitializeI18n.i18nLoaded = LocalizationsManager.hasTables(LocalizationsManager.locale);
   }
 }
 

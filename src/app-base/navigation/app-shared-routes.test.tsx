@@ -148,6 +148,25 @@ describe("opening paths", () => {
     expect(loads).toBe(2);
   });
 
+  test("a screen whose code fails to load shows the error on its page; the next opening tries again", async () => {
+    const { navigator, home } = mount();
+    let loads = 0;
+    const Later = lazyScreen(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error("chunk fetch failed");
+      return () => <p>second try</p>;
+    });
+    const path = `/test/failed${++n}`;
+    routes.registerRoutes(path, () => <Later />);
+    act(() => void routes.appNavigateTo(home, path, AppRouteTransitionType.inFromRight));
+    expect(await screen.findByText(/chunk fetch failed/)).toBeTruthy();
+    await act(async () => void navigator.pop());
+    settle();
+    act(() => void routes.appNavigateTo(home, path, AppRouteTransitionType.inFromRight));
+    expect(await screen.findByText("second try")).toBeTruthy();
+    expect(loads).toBe(2);
+  });
+
   test("a pushed page's result reaches the caller when it closes", async () => {
     const { home } = mount();
     const path = register("pick");

@@ -8,7 +8,12 @@ export interface LazyScreen<P extends object> extends FunctionComponent<P> {
   preload(): void;
 }
 
-/** A component whose code is loaded on its first render; a failed load shows the page's error view. */
+/**
+ * A component whose code is loaded on its first render. A failed load shows the page's error
+ * view once; the screen's next opening tries again.
+ */
+// Made at module level: one left unused is dropped from the bundle with its loader.
+/* @__NO_SIDE_EFFECTS__ */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let failure: { error: unknown } | undefined;
@@ -30,7 +35,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as lazy() is
   const Screen = (props: P) => {
     if (loaded) return createElement(loaded, props);
-    if (failure) throw failure.error;
+    if (failure) {
+      const { error } = failure;
+      failure = undefined;
+      throw error;
+    }
     throw start().catch((error: unknown) => {
       failure = { error };
     });

@@ -11,6 +11,7 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { launchLeft } from "#/app-base/launch/after-launch.ts";
 import { AdsInfoModel } from "#/app-base/models/ads-info-model.ts";
+import { showAppDialog } from "#/app-base/navigation/app-navigator.tsx";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
 import { type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
@@ -152,10 +153,7 @@ function registerScreenshotWarning(): void {
     console.debug("截图成功");
     const context = AppSharedRoutes.getAppContext();
     if (!context) return;
-    const [{ showAppDialog }, { AppScreenShot }] = await Promise.all([
-      import("#/app-base/navigation/app-navigator.tsx"),
-      import("#/app-base/components/dialogs/app-screen-shot.tsx"),
-    ]);
+    const { AppScreenShot } = await import("#/app-base/components/dialogs/app-screen-shot.tsx");
     void showAppDialog(context, () => <AppScreenShot />, {
       barrierDismissible: false,
       name: "appScreenShot",
@@ -183,8 +181,7 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
   /** The launch version check; true only when the dialog was closed with true. */
   const checkAppUpgrade = async (): Promise<boolean> => {
     const updates = await appUpdate();
-    const result = await updates.appUpgrade();
-    const channels = result?.channels;
+    const channels = (await updates.appUpgrade())?.channels;
     if (!channels) return false;
     // The dialogs and their flow are fetched only when an update is offered.
     const { offerLaunchUpdate } = await import("#/app-base/app-update/launch-update-offer.tsx");

@@ -12,7 +12,10 @@ import type { SignInWithoutCodeOutcome } from "#/app-login/util/login-without-va
 import { FakeBiometrics, setBiometricsPlatform } from "#/platform/biometrics.ts";
 import { setPlatformName } from "#/platform/device.ts";
 import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
-import { BiometricsButtonWrap } from "./biometrics-button-wrap.tsx";
+import { BiometricsButtonWrap, tapCode } from "./biometrics-button-wrap.tsx";
+// What a tap does is fetched with the first tap; here it is in beforehand, as in a browser
+// where the chunk has been fetched.
+import "./biometrics-sign-in.tsx";
 
 let sensor: FakeBiometrics;
 let navigator: AppNavigatorState;
@@ -117,6 +120,23 @@ describe("the entry", () => {
     await tap();
     expect(sensor.prompts).toHaveLength(2);
   });
+});
+
+test("a tap whose code cannot be fetched says so, and the next tap tries again", async () => {
+  await store(account("a"));
+  await mount();
+  const load = tapCode.load;
+  tapCode.load = () => Promise.reject(new Error("chunk fetch failed"));
+  try {
+    await tap();
+    expect(ToastUtils.current?.message).toBe("加载失败");
+    expect(sensor.prompts).toHaveLength(0);
+  } finally {
+    tapCode.load = load;
+  }
+  await tap();
+  expect(sensor.prompts).toHaveLength(1);
+  expect(hook).toHaveBeenCalledTimes(1);
 });
 
 describe("after a failed sign-in", () => {

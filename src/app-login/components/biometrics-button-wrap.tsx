@@ -1,24 +1,19 @@
 // Turns its child into the biometric sign-in entry: shown only where biometric sign-in is
-// offered; a tap picks the stored account (a sheet when there are several), asks for the
-// fingerprint or face and signs in through the hook. Without an account, or when the server
-// refuses a stored one, the binding screen opens.
+// offered. What a tap does comes with the first tap (biometrics-sign-in.tsx).
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { SensorsDataUtils } from "#/app-base/analytics/sensors-data-utils.ts";
-import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
-import { showAppModalBottomSheet } from "#/app-base/navigation/app-navigator.tsx";
-import { isTopPage, type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
-import { type BiometricsLoginEntry, DataUtils } from "#/app-base/session/data-utils.ts";
+import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { AppThemeManager } from "#/app-base/utils/app-theme-manager.ts";
-import { biometricsBindPage } from "#/app-login/util/biometrics-bind-page.ts";
+import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { iosSurported } from "#/app-login/util/biometrics-offer.ts";
 import type { SignInWithoutValidatorCode } from "#/app-login/util/login-without-validator-code.ts";
 import { platformName } from "#/platform/device.ts";
-import "./biometrics-button-wrap.css";
 
 const TAG = "BiometricsButtonWrap";
+
+/** Where a tap's code comes from (tests stand in a failed fetch). */
+export const tapCode = { load: () => import("./biometrics-sign-in.tsx") };
 
 export interface BiometricsButtonWrapProps {
   children: ReactNode;
@@ -26,73 +21,10 @@ export interface BiometricsButtonWrapProps {
   loginWithoutValidatorCode: SignInWithoutValidatorCode;
 }
 
-const field = (entry: BiometricsLoginEntry, key: string): string | null => {
-  const v = entry[key];
-  return typeof v === "string" ? v : null;
-};
-
 /** Off Android the window height decides: no plugin (and none of its code) is asked. */
 async function biometricsOffered(): Promise<boolean> {
   if (platformName() !== "android") return iosSurported();
   return (await import("#/app-login/util/biometrics-utils.tsx")).BiometricsUtils.checkBiometrics();
-}
-
-function trackTap(): void {
-  const client = AppConfigurations.of("app-base")?.requestClient;
-  if (client === "TAVO_APP") {
-    SensorsDataUtils.track("click_button_morrick", {
-      system: "Tavo",
-      development_mode: "原生",
-      page_title_morrick: "登录页",
-      element_content_morrick: "生物识别登录",
-    });
-  } else if (client === "TAVO_GUIDE_APP") {
-    SensorsDataUtils.track("click_button_vantel", {
-      system: "Tavo导购",
-      development_mode: "原生",
-      page_title_vantel: "登录页",
-      element_content_vantel: "生物识别登录",
-    });
-  }
-}
-
-function AccountSheet({
-  context,
-  records,
-  onBindNew,
-}: {
-  context: ScreenContext;
-  records: BiometricsLoginEntry[];
-  onBindNew: () => void;
-}) {
-  const t = LocalizationsManager.translate;
-  const accent = AppThemeManager.of("app-base")?.themeData.accentColor ?? "#2BD181";
-  return (
-    <div className="biometrics-sheet" role="dialog" aria-labelledby="biometrics-sheet-title">
-      <h2 id="biometrics-sheet-title" className="biometrics-sheet__title">
-        {t("选择账户登录")}
-      </h2>
-      {records.map((r, i) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: the stored order is the identity here
-          key={i}
-          type="button"
-          className="biometrics-sheet__entry"
-          onClick={() => isTopPage(context) && context.navigator.pop(r)}
-        >
-          {`${field(r, "loginCode") ?? ""}-${field(r, "username") ?? ""}`}
-        </button>
-      ))}
-      <button
-        type="button"
-        className="biometrics-sheet__entry biometrics-sheet__bind"
-        style={{ color: accent }}
-        onClick={() => isTopPage(context) && onBindNew()}
-      >
-        <span aria-hidden="true">+</span> {t("绑定新账户")}
-      </button>
-    </div>
-  );
 }
 
 export function BiometricsButtonWrap({ children, loginWithoutValidatorCode }: BiometricsButtonWrapProps) {
@@ -114,66 +46,28 @@ export function BiometricsButtonWrap({ children, loginWithoutValidatorCode }: Bi
     };
   }, []);
 
-  const openBind = () => biometricsBindPage.open(contextRef.current, loginWithoutValidatorCode);
-
-  const autoLogin = async (loginCode: string | null, username: string | null, password: string | null) => {
-    // The prompt's code comes with the first tap.
-    const { BiometricsUtils } = await import("#/app-login/util/biometrics-utils.tsx");
-    if (!(await BiometricsUtils.authenticateWithBiometrics())) {
-      AppLog.logInfo("指纹不匹配", { tag: TAG });
-      return;
-    }
-    const result = await loginWithoutValidatorCode(username, password, loginCode, contextRef.current);
-    AppLog.logInfo(`sign-in: ${result}`, { tag: TAG });
-    // Only the server's refusal proves the stored password wrong; a failure short of an
-    // answer keeps the account for the next try, and binding it again would only stop at
-    // "already bound".
-    if (result !== "refused") return;
-    void DataUtils.removeBiometricsLoginInfo(loginCode, password, username).catch(() => undefined);
-    void openBind();
-  };
-
-  const authenticate = async () => {
-    busy.current = true;
-    try {
-      if (!supportedRef.current) {
-        AppLog.logInfo("设备不支持指纹", { tag: TAG });
-        return;
-      }
-      const records = (await DataUtils.getBiometricsLoginInfo()).filter(
-        (r): r is BiometricsLoginEntry => r !== null,
-      );
-      const [only] = records;
-      if (records.length === 1 && only) {
-        await autoLogin(field(only, "loginCode"), field(only, "username"), field(only, "password"));
-      } else if (records.length > 1) {
-        const chosen = await showAppModalBottomSheet<BiometricsLoginEntry>(
-          contextRef.current,
-          (sheetContext) => (
-            <AccountSheet
-              context={sheetContext}
-              records={records}
-              onBindNew={() => void biometricsBindPage.open(sheetContext, loginWithoutValidatorCode)}
-            />
-          ),
-        );
-        if (chosen)
-          await autoLogin(field(chosen, "loginCode"), field(chosen, "username"), field(chosen, "password"));
-      } else {
-        await openBind();
-      }
-    } catch (error) {
-      AppLog.logError(`biometric sign-in: ${error instanceof Error ? error.name : "error"}`, { tag: TAG });
-    } finally {
-      busy.current = false;
-    }
-  };
-
   const onTap = () => {
     const active = globalThis.document?.activeElement;
     if (active instanceof HTMLElement && active.tagName !== "BODY") active.blur();
-    trackTap();
-    if (!busy.current) void authenticate();
+    // Every tap is counted; only one sign-in runs at a time.
+    const starts = !busy.current;
+    busy.current = true;
+    tapCode
+      .load()
+      .then(async ({ biometricSignIn, trackTap }) => {
+        trackTap();
+        if (!starts) return;
+        if (!supportedRef.current) AppLog.logInfo("设备不支持指纹", { tag: TAG });
+        else await biometricSignIn(contextRef.current, loginWithoutValidatorCode);
+      })
+      .catch((error: unknown) => {
+        // The code could not be fetched: said plainly, and the next tap tries again.
+        AppLog.logError(`biometric sign-in: ${error instanceof Error ? error.name : "error"}`, { tag: TAG });
+        ToastUtils.showToast(LocalizationsManager.translate("加载失败"));
+      })
+      .finally(() => {
+        if (starts) busy.current = false;
+      });
   };
 
   if (!supported) return null;
