@@ -3,6 +3,7 @@
 // side of its channel; tests install a recording transport.
 
 import { Capacitor, registerPlugin } from "@capacitor/core";
+import { loadOnce } from "./load-once.ts";
 
 export interface MethodCall {
   method: string;
@@ -88,14 +89,10 @@ export function registerChannelHost(channel: string, host: ChannelHost): void {
  * made while it loads wait for the one install; after a failed fetch the next call tries again.
  */
 export function registerChannelHostOnFirstCall(channel: string, install: () => Promise<unknown>): void {
-  let installing: Promise<unknown> | undefined;
+  const installed = loadOnce(install);
   const placeholder: ChannelHost = {
     async handle(call) {
-      installing ??= install().catch((err: unknown) => {
-        installing = undefined;
-        throw err;
-      });
-      await installing;
+      await installed();
       const host = hosts.get(channel);
       if (!host || host === placeholder) throw new MissingPluginException(channel, call.method);
       return host.handle(call);

@@ -14,7 +14,7 @@ import {
 } from "#/app-base/navigation/app-navigator.tsx";
 import { GlobalData } from "#/app-base/session/global-data.ts";
 import { AppLog, logText } from "#/app-base/utils/app-log.ts";
-import { loadOnce } from "#/app-base/utils/load-once.ts";
+import { loadOnce } from "#/platform/load-once.ts";
 import type { CrashReportProfile } from "./crash-report.ts";
 import type { CrashReportClientFactory } from "./sentry-client.ts";
 

@@ -1,21 +1,13 @@
 // The package code (unzip, file store, index database) is a chunk of its own. Every road to
 // it comes through here, so the environment hook is installed once, before any use.
 
+import { loadOnce } from "#/platform/load-once.ts";
+
 type PackageCode = typeof import("./download-manager.ts");
 
-let loaded: Promise<PackageCode> | undefined;
-
-export function loadPackageCode(): Promise<PackageCode> {
-  loaded ??= import("./download-manager.ts").then(
-    (code) => {
-      code.DownloadManager.installEnvironmentHook();
-      return code;
-    },
-    (e: unknown) => {
-      // A failed fetch is tried again by the next caller.
-      loaded = undefined;
-      throw e;
-    },
-  );
-  return loaded;
-}
+/** A failed fetch is tried again by the next caller. */
+export const loadPackageCode: () => Promise<PackageCode> = loadOnce(async () => {
+  const code = await import("./download-manager.ts");
+  code.DownloadManager.installEnvironmentHook();
+  return code;
+});

@@ -2,6 +2,7 @@
 // code and styles stay out of the start. The page's boundary shows nothing until they are in.
 
 import { type ComponentType, createElement, type FunctionComponent } from "react";
+import { loadOnce } from "#/platform/load-once.ts";
 
 export interface LazyScreen<P extends object> extends FunctionComponent<P> {
   /** Starts the load ahead of the first render; a failure here is tried again on that render. */
@@ -17,19 +18,9 @@ export interface LazyScreen<P extends object> extends FunctionComponent<P> {
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let failure: { error: unknown } | undefined;
-  let pending: Promise<void> | undefined;
-  const start = () => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const start = loadOnce(async () => {
+    loaded = await load();
+  });
   // Suspends by throwing the load, as a lazy component does; once the code is in, it renders
   // at once (a preloaded screen never shows the empty boundary).
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as lazy() is

@@ -6,7 +6,7 @@ import { type AppLocale, createLocale } from "#/app-base/i18n/app-locale.ts";
 import type { GetAccountInfoModel } from "#/app-base/models/get-account-info-model.ts";
 import { isJsonMap, type JsonMap } from "#/app-base/models/json-fields.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
-import { loadOnce } from "#/app-base/utils/load-once.ts";
+import { loadOnce } from "#/platform/load-once.ts";
 import { AppPreferencesStorage } from "./app-preferences-storage.ts";
 import type { BiometricsLoginEntry } from "./biometrics-login-store.ts";
 import { loadCipher, loadedCipher } from "./session-cipher.ts";

@@ -1,7 +1,7 @@
 // The AES cipher of stored secrets. It builds large tables when it is loaded, so it is loaded
 // only when a value has to be encrypted or decrypted, not at start.
 
-import { loadOnce } from "#/app-base/utils/load-once.ts";
+import { loadOnce } from "#/platform/load-once.ts";
 import type { AppEncrypt } from "./app-encrypt.ts";
 
 export type Cipher = Pick<typeof AppEncrypt, "AESEncrypt" | "AESDecrypt">;

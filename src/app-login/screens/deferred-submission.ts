@@ -1,3 +1,4 @@
+import { loadOnce } from "#/platform/load-once.ts";
 import type { LoginScreenPort, LoginSubmission } from "./login-submission.tsx";
 
 /**
@@ -6,7 +7,12 @@ import type { LoginScreenPort, LoginSubmission } from "./login-submission.tsx";
  */
 export class DeferredSubmission {
   private flow: LoginSubmission | undefined;
-  private loading: Promise<LoginSubmission> | undefined;
+  // A later use tries again after a failed fetch.
+  private readonly loadFlow = loadOnce(async () => {
+    const { LoginSubmission } = await import("./login-submission.tsx");
+    this.flow = new LoginSubmission(this.port);
+    return this.flow;
+  });
   private tapping = false;
 
   constructor(private readonly port: LoginScreenPort) {}
@@ -17,18 +23,7 @@ export class DeferredSubmission {
   }
 
   load(): Promise<LoginSubmission> {
-    this.loading ??= import("./login-submission.tsx").then(
-      ({ LoginSubmission }) => {
-        this.flow = new LoginSubmission(this.port);
-        return this.flow;
-      },
-      (error: unknown) => {
-        // A later use tries again.
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.loadFlow();
   }
 
   async tap(): Promise<void> {
