@@ -94,7 +94,6 @@ function webAppFilesWorker(): Plugin {
 // launch goes straight to it, while a signed-in one shows its advertisement first, time enough
 // to load the home screen.
 const LAUNCH_CODE = [
-  "src/app-base/app-update/app-update-utils.ts",
   "src/app-base/session/account-bootstrap.ts",
   "src/app-login/screens/login-screen.tsx",
 ];

@@ -19,7 +19,6 @@ import { registerAMapBrowserHost } from "#/platform/amap-location.ts";
 import { isNativePlatform } from "#/platform/device.ts";
 import { registerChannelHostOnFirstCall } from "#/platform/method-channel.ts";
 import { registerWebAppFilesWorker } from "#/platform/web-app-files.ts";
-import { preloadWebPlugins } from "#/platform/web-plugin-preload.ts";
 import { registerWeChatBrowserHost } from "#/platform/wechat.ts";
 import { registerAnalyticsBrowserHosts } from "#/plugins/analytics/index.ts";
 import { registerAppBaseNativeBrowserHost } from "#/plugins/app-base-native/index.ts";
@@ -77,7 +76,6 @@ export async function main(options: MainOptions): Promise<SentryHandler> {
     registerBrowserChannelHosts();
     // Installed package pages open from the app's file store.
     registerWebAppFilesWorker();
-    preloadWebPlugins();
   }
   await AppBaseModule.beforeRunApp();
   appInitModules();

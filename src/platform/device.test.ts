@@ -35,11 +35,16 @@ describe("device information", () => {
     expect(await d.getId()).toBe("vendor-id");
   });
 
-  test("a browser without package information answers empty fields", async () => {
-    const app = {
-      getInfo: () =>
-        Promise.reject(new CapacitorException("Not implemented on web.", ExceptionCode.Unimplemented)),
-    };
+  test.each([
+    [
+      "a plugin that has no package information",
+      {
+        getInfo: () =>
+          Promise.reject(new CapacitorException("Not implemented on web.", ExceptionCode.Unimplemented)),
+      },
+    ],
+    ["no package to ask about (a browser)", null],
+  ])("%s answers empty fields", async (_, app) => {
     const d = createCapacitorDevice(deviceWith(phone), app);
     expect(await d.getAppInfo()).toEqual({ name: "", id: "", version: "", build: "" });
   });

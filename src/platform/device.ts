@@ -61,9 +61,10 @@ function isUnimplemented(err: unknown): boolean {
 
 const NO_PACKAGE: AppPackageInfo = { name: "", id: "", version: "", build: "" };
 
+/** `app` is null where there is no package to ask about (a browser). */
 export function createCapacitorDevice(
   device: Pick<DevicePlugin, "getInfo" | "getId"> = Device,
-  app: Pick<AppPlugin, "getInfo"> = App,
+  app: Pick<AppPlugin, "getInfo"> | null = isNativePlatform() ? App : null,
 ): DeviceService {
   return {
     async getInfo() {
@@ -83,6 +84,7 @@ export function createCapacitorDevice(
       return (await device.getId()).identifier;
     },
     async getAppInfo() {
+      if (app === null) return { ...NO_PACKAGE };
       try {
         const a = await app.getInfo();
         return { name: a.name, id: a.id, version: a.version, build: a.build };

@@ -1,6 +1,6 @@
 import type { ConnectionStatus, ConnectionStatusChangeListener } from "@capacitor/network";
 import { describe, expect, test } from "vitest";
-import { createCapacitorNetwork, FakeNetwork, type NetworkStatus } from "./network.ts";
+import { createBrowserNetwork, createCapacitorNetwork, FakeNetwork, type NetworkStatus } from "./network.ts";
 
 /** A plugin whose listener registration completes only when the test says so. */
 function slowPlugin() {
@@ -54,5 +54,23 @@ describe("the fake", () => {
     expect(a).toEqual([false, true]);
     expect(b).toEqual([false]);
     expect(await net.getStatus()).toEqual({ connected: true, connectionType: "cellular" });
+  });
+});
+
+describe("connectivity in a browser", () => {
+  test("reads the browser's online flag and tells listeners of its events until stopped", async () => {
+    const target = new EventTarget();
+    let online = true;
+    const net = createBrowserNetwork(target as unknown as Window, () => online);
+    const heard: NetworkStatus[] = [];
+    const stop = net.addListener((s) => heard.push(s));
+    expect(await net.getStatus()).toEqual({ connected: true, connectionType: "unknown" });
+    online = false;
+    target.dispatchEvent(new Event("offline"));
+    expect(await net.getStatus()).toEqual({ connected: false, connectionType: "none" });
+    stop();
+    online = true;
+    target.dispatchEvent(new Event("online"));
+    expect(heard).toEqual([{ connected: false, connectionType: "none" }]);
   });
 });

@@ -1,7 +1,10 @@
-// Connectivity through @capacitor/network (a browser answers from navigator.onLine).
+// Connectivity: on a phone through @capacitor/network, in a browser from navigator.onLine and
+// its events (the plugin's browser half is a chunk of its own, and the launch waits for the
+// first answer).
 
 import type { PluginListenerHandle } from "@capacitor/core";
 import { Network, type NetworkPlugin } from "@capacitor/network";
+import { isNativePlatform } from "./device.ts";
 
 export interface NetworkStatus {
   connected: boolean;
@@ -39,6 +42,29 @@ export function createCapacitorNetwork(
   };
 }
 
+/** The browser's own view: online or not, and no kind of connection to tell. */
+export function createBrowserNetwork(
+  target: Pick<Window, "addEventListener" | "removeEventListener"> = globalThis,
+  online: () => boolean = () => globalThis.navigator?.onLine !== false,
+): NetworkMonitor {
+  const status = (): NetworkStatus =>
+    online() ? { connected: true, connectionType: "unknown" } : { connected: false, connectionType: "none" };
+  return {
+    async getStatus() {
+      return status();
+    },
+    addListener(listener) {
+      const changed = () => listener(status());
+      target.addEventListener("online", changed);
+      target.addEventListener("offline", changed);
+      return () => {
+        target.removeEventListener("online", changed);
+        target.removeEventListener("offline", changed);
+      };
+    },
+  };
+}
+
 /** Connectivity for tests: `setStatus` changes it and tells the listeners. */
 export class FakeNetwork implements NetworkMonitor {
   private readonly listeners = new Set<NetworkListener>();
@@ -64,7 +90,7 @@ export class FakeNetwork implements NetworkMonitor {
 let current: NetworkMonitor | undefined;
 
 export function networkMonitor(): NetworkMonitor {
-  current ??= createCapacitorNetwork();
+  current ??= isNativePlatform() ? createCapacitorNetwork() : createBrowserNetwork();
   return current;
 }
 

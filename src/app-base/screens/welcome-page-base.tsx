@@ -6,6 +6,7 @@
 import { type ReactNode, useLayoutEffect, useReducer, useRef } from "react";
 import { FlutterSensorsDataPlugin } from "#/app-base/analytics/sensors-data-utils.ts";
 import { AppBaseApi } from "#/app-base/api/app-base-api.ts";
+import { AppUpdateUtils } from "#/app-base/app-update/app-update-utils.ts";
 import { SplashAdsBase } from "#/app-base/components/splash-ads/splash-ads-base.tsx";
 import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
@@ -45,8 +46,6 @@ export function resetLaunchState(): void {
   launchState.tablesLoaded = false;
   launchState.screenshotRegistered = false;
 }
-
-const appUpdate = () => import("#/app-base/app-update/app-update-utils.ts").then((m) => m.AppUpdateUtils);
 
 export function LaunchPicture() {
   return (
@@ -180,12 +179,11 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
 
   /** The launch version check; true only when the dialog was closed with true. */
   const checkAppUpgrade = async (): Promise<boolean> => {
-    const updates = await appUpdate();
-    const channels = (await updates.appUpgrade())?.channels;
+    const channels = (await AppUpdateUtils.appUpgrade())?.channels;
     if (!channels) return false;
     // The dialogs and their flow are fetched only when an update is offered.
     const { offerLaunchUpdate } = await import("#/app-base/app-update/launch-update-offer.tsx");
-    return offerLaunchUpdate(context, updates, channels, inApp);
+    return offerLaunchUpdate(context, AppUpdateUtils, channels, inApp);
   };
 
   const chain = async () => {
@@ -194,13 +192,7 @@ export function WelcomePageBase({ request, goToAppMainPage, renderCustomeContent
     rebuild();
     FlutterSensorsDataPlugin.startWithConfig(AppConfigurations.of("app-base")?.sensorsDataServerURL ?? "");
     void _sensorsAppStart().catch((e: unknown) => AppLog.logError(String(e), { tag: TAG }));
-    try {
-      const updates = await appUpdate();
-      updates.heartbeatCheck(AppConfigurations.of("app-base")?.platformType ?? "");
-    } catch (e) {
-      // The update code could not be fetched: no maintenance poll, but the launch goes on.
-      AppLog.logError(`the maintenance poll did not start: ${String(e)}`, { tag: TAG });
-    }
+    AppUpdateUtils.heartbeatCheck(AppConfigurations.of("app-base")?.platformType ?? "");
     let upgrade = false;
     try {
       upgrade = await checkAppUpgrade();

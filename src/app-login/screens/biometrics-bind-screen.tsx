@@ -14,8 +14,6 @@ import { type ScreenContext, useScreenContext } from "#/app-base/navigation/scre
 import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import eyesClose from "#/app-login/assets/eyes-close.svg";
-import eyesOpen from "#/app-login/assets/eyes-open.svg";
 import { TitleBar } from "#/app-login/components/title-bar.tsx";
 import { BiometricsUtils } from "#/app-login/util/biometrics-utils.tsx";
 import type { SignInWithoutValidatorCode } from "#/app-login/util/login-without-validator-code.ts";
@@ -23,6 +21,7 @@ import { serverMessage } from "#/app-login/util/server-message.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
 import { SMS_SECURITY_CHECK_PAGE, SmsSecurityCheck } from "./sms-security-check.tsx";
 import "./biometrics-bind-screen.css";
+import { EyeIcon } from "#/app-login/components/login-icons.tsx";
 
 const TAG = "BiometricsBindScreen";
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -258,7 +257,7 @@ export function BiometricsBindScreen({ loginWithoutValidateCodeFun }: Biometrics
                 aria-label={obscure ? "show password" : "hide password"}
                 onClick={() => setObscure((o) => !o)}
               >
-                <img src={obscure ? eyesClose : eyesOpen} alt="" />
+                <EyeIcon open={!obscure} />
               </button>
             </div>
             <button type="button" className="biometrics-bind__done" aria-busy={busyShown} onClick={onDone}>

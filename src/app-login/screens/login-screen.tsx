@@ -17,13 +17,6 @@ import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
-import eyesClose from "#/app-login/assets/eyes-close.svg";
-import eyesOpen from "#/app-login/assets/eyes-open.svg";
-import faceIcon from "#/app-login/assets/face.svg";
-import fingerprintIcon from "#/app-login/assets/fingerprint.svg";
-import locationOn from "#/app-login/assets/location-on.svg";
-import logo from "#/app-login/assets/logo.svg";
-import wechatIcon from "#/app-login/assets/wechat.svg";
 import { CaptchaImage } from "#/app-login/components/captcha-image.tsx";
 import { CustomBiometricsButtonWrap } from "#/app-login/components/custom-biometrics-button-wrap.tsx";
 import { AnimationController, StaggerAnimation } from "#/app-login/components/stagger-animation.tsx";
@@ -39,6 +32,14 @@ import { trackLoginClick } from "./login-click-tracking.ts";
 import type { LoginScreenPort } from "./login-submission.tsx";
 import { useLoginForm } from "./use-login-form.ts";
 import "./login-screen.css";
+import {
+  EyeIcon,
+  FaceIcon,
+  FingerprintIcon,
+  LocationIcon,
+  LogoIcon,
+  WechatIcon,
+} from "#/app-login/components/login-icons.tsx";
 
 export { LOGIN_ROUTE } from "#/app-login/routes.ts";
 
@@ -176,7 +177,7 @@ export function LoginScreen() {
         <div className="login-screen__scroll">
           <header className="login-header">
             <DebugButtonWrap source="login">
-              <img className="login-header__logo" src={logo} alt="Tavo" draggable={false} />
+              <LogoIcon className="login-header__logo" label="Tavo" />
             </DebugButtonWrap>
             <button
               type="button"
@@ -184,7 +185,7 @@ export function LoginScreen() {
               onClick={() => void switchServerPage.open(context).finally(readRegion)}
             >
               <RegionName name={regionName} />
-              <img className="login-header__pin" src={locationOn} alt="" />
+              <LocationIcon className="login-header__pin" />
             </button>
           </header>
 
@@ -246,11 +247,7 @@ export function LoginScreen() {
                   aria-label={obscurePassword ? "show password" : "hide password"}
                   onClick={() => setObscurePassword((o) => !o)}
                 >
-                  <img
-                    src={obscurePassword ? eyesClose : eyesOpen}
-                    alt=""
-                    data-eye={obscurePassword ? "close" : "open"}
-                  />
+                  <EyeIcon open={!obscurePassword} data-eye={obscurePassword ? "close" : "open"} />
                 </button>
               </div>
               <div className="login-form__spacer" />
@@ -300,12 +297,16 @@ export function LoginScreen() {
             <div className="third-login__icons">
               {wechatEntry && (
                 <button type="button" className="third-login__entry" onClick={onWechatTap}>
-                  <img className="third-login__icon" src={wechatIcon} alt="" />
+                  <WechatIcon className="third-login__icon" />
                   <span className="third-login__label">{t("微信登录")}</span>
                 </button>
               )}
               <CustomBiometricsButtonWrap>
-                <img className="third-login__icon" src={android ? fingerprintIcon : faceIcon} alt="" />
+                {android ? (
+                  <FingerprintIcon className="third-login__icon" />
+                ) : (
+                  <FaceIcon className="third-login__icon" />
+                )}
                 <span className="third-login__label">{t(android ? "指纹登录" : "面部识别")}</span>
               </CustomBiometricsButtonWrap>
             </div>

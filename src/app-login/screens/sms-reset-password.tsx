@@ -15,8 +15,6 @@ import { NetDio } from "#/app-base/net/net-dio-utils.ts";
 import { AppEncrypt } from "#/app-base/session/app-encrypt.ts";
 import { ImeUtils } from "#/app-base/session/device-id.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
-import eyesClose from "#/app-login/assets/eyes-close.svg";
-import eyesOpen from "#/app-login/assets/eyes-open.svg";
 import { BackBar } from "#/app-login/components/page-frame.tsx";
 import {
   strictPasswordRules,
@@ -26,6 +24,7 @@ import {
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
 import { HttpError } from "#/platform/http-transport.ts";
 import "./sms-reset-password.css";
+import { EyeIcon } from "#/app-login/components/login-icons.tsx";
 
 const TAG = "ResetPassword";
 
@@ -146,7 +145,7 @@ function PasswordField({
           aria-label={hidden ? "show password" : "hide password"}
           onClick={onToggle}
         >
-          <img src={hidden ? eyesOpen : eyesClose} alt="" />
+          <EyeIcon open={hidden} />
         </button>
       </div>
       <div className="reset-password__error" role={error ? "alert" : undefined}>

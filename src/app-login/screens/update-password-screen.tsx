@@ -19,8 +19,6 @@ import { GlobalData } from "#/app-base/session/global-data.ts";
 import { logout } from "#/app-base/session/logout.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppLoginApi } from "#/app-login/api/app-login-api.ts";
-import eyesClose from "#/app-login/assets/eyes-close.svg";
-import eyesOpen from "#/app-login/assets/eyes-open.svg";
 import { TitleBar } from "#/app-login/components/page-frame.tsx";
 import {
   type PersonData,
@@ -29,6 +27,7 @@ import {
 } from "#/app-login/model/password-rules.ts";
 import { logRequestFailure } from "#/app-login/util/sign-in-log.ts";
 import "./update-password-screen.css";
+import { EyeIcon } from "#/app-login/components/login-icons.tsx";
 
 const TAG = "UpdatePasswordScreen";
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -78,7 +77,7 @@ function PasswordField({ id, caption, hint, value, hidden, error, onChange, onTo
           aria-label={hidden ? "show password" : "hide password"}
           onClick={onToggle}
         >
-          <img src={hidden ? eyesOpen : eyesClose} alt="" />
+          <EyeIcon open={hidden} />
         </button>
       </div>
       {error && (

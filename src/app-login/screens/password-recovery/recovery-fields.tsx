@@ -3,10 +3,9 @@
 
 import type { ReactNode } from "react";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
-import eyesClose from "#/app-login/assets/eyes-close.svg";
-import eyesOpen from "#/app-login/assets/eyes-open.svg";
 import type { Account } from "./recovery-requests.ts";
 import "./password-recovery-screen.css";
+import { EyeIcon } from "#/app-login/components/login-icons.tsx";
 
 export const t = (text: string) => LocalizationsManager.translate(text);
 
@@ -135,7 +134,7 @@ export function Eye({ hidden, onToggle }: { hidden: boolean; onToggle: () => voi
         onToggle();
       }}
     >
-      <img src={hidden ? eyesOpen : eyesClose} alt="" />
+      <EyeIcon open={hidden} />
     </button>
   );
 }
