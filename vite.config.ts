@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -152,10 +152,32 @@ function launchCodePreload(): Plugin {
   };
 }
 
+// V8 compiles every function of a script marked so eagerly, on the thread that streams it in,
+// instead of lazily on the main thread at each one's first call: the start chunk calls nearly
+// all of its functions at once, while the launch chain waits for it. Added to the written file:
+// minifying would drop the comment, and the build's last steps still rewrite the chunk.
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+const APP_ENTRY = resolve("index.html");
+
+function startChunkCompileHint(): Plugin {
+  return {
+    name: "start-chunk-compile-hint",
+    apply: "build",
+    enforce: "post",
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        // Only the app's own start: pages built for tests and benchmarks keep V8's usual way.
+        if (chunk.type !== "chunk" || chunk.facadeModuleId !== APP_ENTRY || !options.dir) continue;
+        const file = resolve(options.dir, chunk.fileName);
+        const code = readFileSync(file, "utf8");
+        if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  // No eager-compile hint on the start chunk: measured, it kept 0.2 MB more heap at the login
-  // screen for no faster start.
-  plugins: [webAppFilesWorker(), launchCodePreload()],
+  plugins: [webAppFilesWorker(), launchCodePreload(), startChunkCompileHint()],
   resolve: {
     // One alias for src/, so moving a file is a search-and-replace rather than counting "../";
     // the code is written against the React API and runs on Preact's compatibility layer:
