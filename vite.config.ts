@@ -93,10 +93,7 @@ function webAppFilesWorker(): Plugin {
 // main-thread time and wait for it to run. The sign-in screen is here because a signed-out
 // launch goes straight to it, while a signed-in one shows its advertisement first, time enough
 // to load the home screen.
-const LAUNCH_CODE = [
-  "src/app-base/session/account-bootstrap.ts",
-  "src/app-login/screens/login-screen.tsx",
-];
+const LAUNCH_CODE = ["src/app-base/session/account-bootstrap.ts", "src/app-login/screens/login-screen.tsx"];
 
 function launchCodePreload(): Plugin {
   let base = "/";
