@@ -7,6 +7,7 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, useEffect, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
+import { DeviceInfoModel } from "#/app-base/models/device-info-model.ts";
 import {
   type ErrorDetails,
   type ErrorViewBuilder,
@@ -103,8 +104,7 @@ export interface SentryHandlerOptions {
 export class SentryHandler {
   /** Device and app information for the tags (wired to the device-information model). */
   static deviceInfo: () => Promise<Record<string, unknown>> = async () =>
-    (await (await import("#/app-base/models/device-info-model.ts")).DeviceInfoModel.getAppPlatformInfo()) ??
-    {};
+    (await DeviceInfoModel.getAppPlatformInfo()) ?? {};
   /** The signed-in profile, if any (wired to the in-memory sign-in state). */
   static accountInfo: () => CrashReportProfile | null | undefined = () => GlobalData.accountInfoModel;
   static clientFactory: CrashReportClientFactory = async (dsn, defaults) =>
