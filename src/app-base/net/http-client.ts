@@ -53,7 +53,8 @@ export interface ClientSettings {
 }
 
 export interface ClientHandlers {
-  onRequest(options: RequestOptions): Promise<void>;
+  /** Prepares the request; a promise when it has to wait for something first. */
+  onRequest(options: RequestOptions): Promise<void> | undefined;
   onResponse(body: unknown, options: RequestOptions): HttpResponse | Promise<HttpResponse>;
   /** Reacts to a failure, then rejects (with it, or with a cancellation). */
   onError(error: HttpError): Promise<never>;
@@ -113,7 +114,9 @@ export class HttpClient {
     if (call.connectTimeoutMs !== undefined) options.connectTimeoutMs = call.connectTimeoutMs;
     if (call.receiveTimeoutMs !== undefined) options.receiveTimeoutMs = call.receiveTimeoutMs;
     try {
-      await this.handlers.onRequest(options);
+      const preparing = this.handlers.onRequest(options);
+      // A request that needs no wait goes out in the same turn.
+      if (preparing !== undefined) await preparing;
       const reply = await this.send(options);
       const answer = this.handlers.onResponse(reply, options);
       // A handler that answers at once costs no extra turn.

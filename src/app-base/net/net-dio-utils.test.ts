@@ -29,6 +29,7 @@ import { AppLog } from "#/app-base/utils/app-log.ts";
 import { ToastUtils } from "#/app-base/utils/toast-utils.tsx";
 import { HttpError } from "#/platform/http-transport.ts";
 import { FakeNetwork, type NetworkStatus, setNetworkMonitor } from "#/platform/network.ts";
+import { MemoryPreferences, setPreferenceStore } from "#/platform/preferences.ts";
 import { createBackend } from "#dev-backend/create.ts";
 import type { Fault } from "#dev-backend/faults.ts";
 import { localGatewayKey } from "#dev-backend/gateway.ts";
@@ -212,6 +213,28 @@ describe("what a request carries", () => {
     token = stored;
     const { headers } = await echoed(dio.get(host + ECHO, { headers: own }));
     expect(headers.authorization).toBe(sent);
+  });
+});
+
+describe("the stored token", () => {
+  afterEach(() => {
+    setPreferenceStore(undefined);
+  });
+
+  test("each request carries the token stored when it starts: none, saved, replaced, cleared", async () => {
+    vi.mocked(DataUtils.getAccessToken).mockRestore();
+    setPreferenceStore(new MemoryPreferences());
+    const sent = async () => (await echoed(dio.get(host + ECHO))).headers.authorization;
+    expect(await sent()).toBeUndefined();
+    await DataUtils.saveLoginInfo({ accessTokenValue: "at-1" });
+    // The second request is answered from the kept decryption.
+    expect([await sent(), await sent()]).toEqual(["Bearer at-1", "Bearer at-1"]);
+    const saving = DataUtils.saveLoginInfo({ accessTokenValue: "at-2" });
+    expect(await sent()).toBe("Bearer at-2");
+    await saving;
+    expect(await sent()).toBe("Bearer at-2");
+    await DataUtils.clearLoginInfo();
+    expect(await sent()).toBeUndefined();
   });
 });
 

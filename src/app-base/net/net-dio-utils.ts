@@ -259,9 +259,18 @@ export class NetDio {
     ToastUtils.showToast(LocalizationsManager.localizedValueForKey(AppSharedRoutes.getAppContext(), text));
   }
 
-  private static async _onRequest(options: RequestOptions): Promise<void> {
+  private static _onRequest(options: RequestOptions): Promise<void> | undefined {
     NetDio._lock.clear();
-    const token = await DataUtils.getAccessToken();
+    const reading = DataUtils.getAccessToken();
+    const known = DataUtils.settledValue(reading);
+    if (known !== undefined) {
+      NetDio._prepare(options, known);
+      return undefined;
+    }
+    return reading.then((token) => NetDio._prepare(options, token));
+  }
+
+  private static _prepare(options: RequestOptions, token: string | null): void {
     options.queryParameters = withoutNulls(options.queryParameters);
     const headers = options.headers;
     // A sign-in sends its own "Basic" client credential; a stored token must not replace it.

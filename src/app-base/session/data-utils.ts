@@ -56,6 +56,8 @@ function inOrder<T>(needsCipher: boolean, op: () => Promise<T>): Promise<T> {
 const decryptedTokens = new Map<string, { stored: string; plain: string; answer: Promise<string> }>();
 const MEMO_KEYS = new Set(["aes_accessToken", "aes_refreshToken"]);
 const NO_VALUE: Promise<null> = Promise.resolve(null);
+// The values of those kept answers, so a caller holding one can go on without waiting a turn.
+const settledValues = new WeakMap<Promise<string | null>, string | null>([[NO_VALUE, null]]);
 
 const biometricsStore = loadOnce(() => import("./biometrics-login-store.ts"));
 
@@ -105,7 +107,11 @@ export class DataUtils {
     if (memo?.stored === stored) return memo.plain;
     try {
       const plain = (loadedCipher() ?? (await loadCipher())).AESDecrypt(stored);
-      if (MEMO_KEYS.has(key)) decryptedTokens.set(key, { stored, plain, answer: Promise.resolve(plain) });
+      if (MEMO_KEYS.has(key)) {
+        const answer = Promise.resolve(plain);
+        settledValues.set(answer, plain);
+        decryptedTokens.set(key, { stored, plain, answer });
+      }
       return plain;
     } catch (err) {
       AppLog.logError(`stored "${key}" cannot be decrypted (${DataUtils._errorName(err)}); removed`, {
@@ -242,6 +248,11 @@ export class DataUtils {
     if (stored === null) return NO_VALUE;
     const memo = decryptedTokens.get(key);
     return memo !== undefined && memo.stored === stored ? memo.answer : undefined;
+  }
+
+  /** The value of a token read's answer when it is already settled and known here; undefined otherwise. */
+  static settledValue(answer: Promise<string | null>): string | null | undefined {
+    return settledValues.get(answer);
   }
 
   static getExpiresDate(): Promise<number | null> {
