@@ -12,7 +12,7 @@ import { AppConfigurations } from "#/app-base/config/app-configurations.ts";
 import { LocalizationsManager } from "#/app-base/i18n/localizations-manager.ts";
 import { AppRouteTransitionType, AppSharedRoutes } from "#/app-base/navigation/app-shared-routes.tsx";
 import { RouteNames } from "#/app-base/navigation/route-names.ts";
-import { useScreenContext } from "#/app-base/navigation/screen-context.ts";
+import { type ScreenContext, useScreenContext } from "#/app-base/navigation/screen-context.ts";
 import { DataUtils } from "#/app-base/session/data-utils.ts";
 import { AppEventBus } from "#/app-base/utils/app-event-bus.ts";
 import { AppLog } from "#/app-base/utils/app-log.ts";
@@ -61,6 +61,31 @@ function RegionName({ name }: { name: string | null | undefined | Error }) {
   return <span className="login-header__region-name">{name}</span>;
 }
 
+/**
+ * The region switch with the region's name, read at start and again when the switch closes.
+ * Its own state: the name comes in while the screen slides in, and redraws only this button.
+ */
+function RegionButton({ context }: { context: ScreenContext }) {
+  const [name, setName] = useState<string | null | undefined | Error>(undefined);
+  const read = () => {
+    DataUtils.getProductEnv().then(
+      (value) => setName(value),
+      () => setName(new Error("unreadable")),
+    );
+  };
+  useEffect(read, []);
+  return (
+    <button
+      type="button"
+      className="login-header__region"
+      onClick={() => void switchServerPage.open(context).finally(read)}
+    >
+      <RegionName name={name} />
+      <LocationIcon className="login-header__pin" />
+    </button>
+  );
+}
+
 export function LoginScreen() {
   const context = useScreenContext();
   const contextRef = useRef(context);
@@ -71,7 +96,6 @@ export function LoginScreen() {
   const [displayState, setDisplayState] = useState<0 | 1>(0);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [captchaTime, setCaptchaTime] = useState(() => String(Date.now()));
-  const [regionName, setRegionName] = useState<string | null | undefined | Error>(undefined);
   const [showInSnackBar, snackBar, dismissSnackBar] = useSnackBar();
 
   const captchaCookie = useRef("");
@@ -124,15 +148,6 @@ export function LoginScreen() {
     return () => subscription.cancel();
   }, []);
 
-  const readRegion = () => {
-    DataUtils.getProductEnv().then(
-      (name) => setRegionName(name),
-      () => setRegionName(new Error("unreadable")),
-    );
-  };
-  // Read at start, and again when the region switch closes.
-  useEffect(readRegion, []);
-
   useAfterLayout(() => {
     checkPrivacyState(contextRef.current).catch((e: unknown) =>
       AppLog.logError(`privacy consent not read: ${e instanceof Error ? e.name : "error"}`, {
@@ -179,14 +194,7 @@ export function LoginScreen() {
             <DebugButtonWrap source="login">
               <LogoIcon className="login-header__logo" label="Tavo" />
             </DebugButtonWrap>
-            <button
-              type="button"
-              className="login-header__region"
-              onClick={() => void switchServerPage.open(context).finally(readRegion)}
-            >
-              <RegionName name={regionName} />
-              <LocationIcon className="login-header__pin" />
-            </button>
+            <RegionButton context={context} />
           </header>
 
           <h1 className="login-title">{t("欢迎使用Tavo导购")}</h1>
