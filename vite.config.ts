@@ -88,6 +88,9 @@ function webAppFilesWorker(): Plugin {
   };
 }
 
+/** The app's own page; pages built for tests and benchmarks hold other code. */
+const APP_ENTRY = resolve("index.html");
+
 // Code the launch needs whatever happens, named in the page itself: the browser fetches and
 // compiles it beside the start code, where asking from script would cost the start code's
 // main-thread time and wait for it to run. The sign-in screen is here because a signed-out
@@ -107,8 +110,7 @@ function launchCodePreload(): Plugin {
       order: "post",
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        // Only the app's own page: pages built for tests hold other code.
-        if (!bundle || ctx.filename !== resolve("index.html")) return;
+        if (!bundle || ctx.filename !== APP_ENTRY) return;
         const chunks = Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
         const add = (into: Set<string>, fileName: string) => {
           const chunk = bundle[fileName];
@@ -154,7 +156,6 @@ function launchCodePreload(): Plugin {
 // all of its functions at once, while the launch chain waits for it. Added to the written file:
 // minifying would drop the comment, and the build's last steps still rewrite the chunk.
 const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
-const APP_ENTRY = resolve("index.html");
 
 function startChunkCompileHint(): Plugin {
   return {
@@ -163,7 +164,6 @@ function startChunkCompileHint(): Plugin {
     enforce: "post",
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        // Only the app's own start: pages built for tests and benchmarks keep V8's usual way.
         if (chunk.type !== "chunk" || chunk.facadeModuleId !== APP_ENTRY || !options.dir) continue;
         const file = resolve(options.dir, chunk.fileName);
         const code = readFileSync(file, "utf8");

@@ -1,6 +1,7 @@
 // The reading of translation fragments, fetched only when a language other than the source is
 // needed: in zh-CN the texts are shown as written and none of this is loaded.
 
+import { isJsonMap } from "#/app-base/models/json-fields.ts";
 import { type AppLocale, createLocale, localeTableTag } from "./app-locale.ts";
 import {
   convertValueToString,
@@ -36,10 +37,6 @@ function fragmentTag(path: string): string {
   return file.endsWith(".json") ? file.slice(0, -".json".length) : file;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The modules that have tables. */
 export function tableModuleNames(): string[] {
   return [...new Set(Object.keys(fragments).map(fragmentModule))];
@@ -63,7 +60,7 @@ export async function loadJsonFromAsset(
   const merged: Record<string, unknown> = {};
   for (const path of paths) {
     const loaded = await fragments[path]!();
-    if (!isJsonObject(loaded)) throw new Error(`translation table ${path} is not a JSON object`);
+    if (!isJsonMap(loaded)) throw new Error(`translation table ${path} is not a JSON object`);
     Object.assign(merged, loaded);
   }
   return merged;

@@ -19,6 +19,14 @@ import { AppLog } from "#/app-base/utils/app-log.ts";
 import { AppWindow } from "#/app-base/utils/app-window.ts";
 import { CaptchaImage } from "#/app-login/components/captcha-image.tsx";
 import { CustomBiometricsButtonWrap } from "#/app-login/components/custom-biometrics-button-wrap.tsx";
+import {
+  EyeIcon,
+  FaceIcon,
+  FingerprintIcon,
+  LocationIcon,
+  LogoIcon,
+  WechatIcon,
+} from "#/app-login/components/login-icons.tsx";
 import { AnimationController, StaggerAnimation } from "#/app-login/components/stagger-animation.tsx";
 import { OpenBiometricsBindScreenEvent } from "#/app-login/model/open-biometrics-bind-screen-event.ts";
 import { biometricsBindPage } from "#/app-login/util/biometrics-bind-page.ts";
@@ -32,14 +40,6 @@ import { trackLoginClick } from "./login-click-tracking.ts";
 import type { LoginScreenPort } from "./login-submission.tsx";
 import { useLoginForm } from "./use-login-form.ts";
 import "./login-screen.css";
-import {
-  EyeIcon,
-  FaceIcon,
-  FingerprintIcon,
-  LocationIcon,
-  LogoIcon,
-  WechatIcon,
-} from "#/app-login/components/login-icons.tsx";
 
 export { LOGIN_ROUTE } from "#/app-login/routes.ts";
 
