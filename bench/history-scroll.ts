@@ -1,5 +1,6 @@
 // The verification history list scrolled from top to bottom in Chromium: the longest
-// main-thread task with 10 000 records, and the JS heap then against the same list with 100.
+// main-thread task with 10 000 records against the floor page drawing the same cards, and the
+// JS heap then against the same list with 100.
 
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
@@ -7,7 +8,7 @@ import { build } from "vite";
 import { createBackend } from "../dev-backend/create.ts";
 import { launchBrowser, PHONE } from "../e2e/harness.ts";
 import { OUT } from "./builds.ts";
-import type { ScrollRun } from "./history/main.tsx";
+import type { ScrollRun } from "./history/scroll-run.ts";
 import { type Figure, mb, median, ms, ratio, type Unavailable } from "./report.ts";
 
 const ROOT = process.cwd();
@@ -29,13 +30,14 @@ async function scrollRun(
   count: number,
   cpuThrottling: number,
 ): Promise<SideRun> {
+  // url: the page, without its query.
   // A fresh context each time: nothing cached, no heap left from the other side.
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottling });
-    await page.goto(`${url}/bench/history/index.html?count=${count}`);
+    await page.goto(`${url}?count=${count}`);
     await page.waitForFunction(() => "benchScroll" in window);
     const run = await page.evaluate(
       (step) => (window as unknown as { benchScroll(s: number): Promise<ScrollRun> }).benchScroll(step),
@@ -72,48 +74,57 @@ export async function historyScroll(options: {
       })),
     };
 
-  const dir = join(OUT, "history");
-  await build({
-    configFile: join(ROOT, "vite.config.ts"),
-    root: ROOT,
-    logLevel: "warn",
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(ROOT, "bench/history/index.html") },
-    },
-  });
-  const backend = createBackend({ staticDir: dir });
-  const url = await backend.listen();
+  // Built apart: the build puts every page's start code into one chunk.
+  const backends = await Promise.all(
+    ["index", "floor"].map(async (page) => {
+      const dir = join(OUT, `history-${page}`);
+      await build({
+        configFile: join(ROOT, "vite.config.ts"),
+        root: ROOT,
+        logLevel: "warn",
+        build: {
+          outDir: dir,
+          emptyOutDir: true,
+          rolldownOptions: { input: join(ROOT, `bench/history/${page}.html`) },
+        },
+      });
+      const backend = createBackend({ staticDir: dir });
+      return { backend, url: `${await backend.listen()}/bench/history/${page}.html` };
+    }),
+  );
+  const [app, floor] = backends as [(typeof backends)[0], (typeof backends)[0]];
   const browser = await launchBrowser();
   try {
-    const run = (count: number) => scrollRun(browser, url, count, cpuThrottling);
-    await run(FEW);
+    const run = (url: string, count: number) => scrollRun(browser, url, count, cpuThrottling);
+    await run(app.url, FEW);
+    await run(floor.url, FEW);
     const many: SideRun[] = [];
     const few: SideRun[] = [];
+    const floorMany: SideRun[] = [];
     for (let i = 0; i < runs; i++) {
       // ABBA order, so a drift of the machine's speed lands on both sides.
-      if (i % 2 === 0) {
-        few.push(await run(FEW));
-        many.push(await run(MANY));
-      } else {
-        many.push(await run(MANY));
-        few.push(await run(FEW));
-      }
+      const sides = [
+        async () => many.push(await run(app.url, MANY)),
+        async () => floorMany.push(await run(floor.url, MANY)),
+      ];
+      if (i % 2 === 1) sides.reverse();
+      few.push(await run(app.url, FEW));
+      for (const side of sides) await side();
     }
-    const longest = median(many.map((r) => r.longestTaskMs));
+    const longest = (rs: SideRun[]) => median(rs.map((r) => r.longestTaskMs));
+    const worst = (rs: SideRun[]) => ms(Math.max(...rs.map((r) => r.longestTaskMs)));
     const manyHeap = median(many.map((r) => r.heapUsedBytes));
     const fewHeap = median(few.map((r) => r.heapUsedBytes));
     const lines: Figure[] = [
       {
         name: names[0]!,
-        measured: `median of ${runs} scrolls, worst ${ms(Math.max(...many.map((r) => r.longestTaskMs)))}`,
-        value: longest,
-        goal: 50,
-        format: ms,
-        detail: `${MANY} records in ${MANY / PAGE_SIZE} pages, ${STEP} px a frame, ${cpuThrottling}× CPU throttling, top to bottom in ${ms(
+        measured: `app ${ms(longest(many))} (worst ${worst(many)}) / floor ${ms(longest(floorMany))} (worst ${worst(floorMany)})`,
+        value: longest(many) / longest(floorMany),
+        goal: 1.3,
+        format: ratio,
+        detail: `medians of ${runs} scrolls a side; ${MANY} records in ${MANY / PAGE_SIZE} pages, ${STEP} px a frame, ${cpuThrottling}× CPU throttling, top to bottom in ${ms(
           median(many.map((r) => r.ms)),
-        )}`,
+        )} / ${ms(median(floorMany.map((r) => r.ms)))}`,
       },
       {
         name: names[1]!,
@@ -127,6 +138,6 @@ export async function historyScroll(options: {
     return { chromiumVersion: browser.version(), lines };
   } finally {
     await browser.close();
-    await backend.close();
+    for (const { backend } of backends) await backend.close();
   }
 }
