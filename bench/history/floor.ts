@@ -82,6 +82,18 @@ document.getElementById("root")!.append(shell);
 const topOf = (i: number) =>
   i < tops.length ? tops[i]! : tops.at(-1)! + (i - tops.length + 1) * ESTIMATE_PX;
 
+/** The first card whose bottom lies below `y`. */
+function firstEndingBelow(y: number): number {
+  let lo = 0;
+  let hi = records.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (topOf(mid + 1) <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 function place(): void {
   const from = scroller.scrollTop - BUFFER_PX;
   const to = scroller.scrollTop + scroller.clientHeight + BUFFER_PX;
@@ -91,8 +103,8 @@ function place(): void {
       shown.delete(i);
     }
   const added: number[] = [];
-  for (let i = 0; i < records.length && topOf(i) < to; i++) {
-    if (topOf(i + 1) <= from || shown.has(i)) continue;
+  for (let i = firstEndingBelow(from); i < records.length && topOf(i) < to; i++) {
+    if (shown.has(i)) continue;
     const row = document.createElement("div");
     row.style.cssText = `position:absolute;left:0;right:0;top:${topOf(i)}px`;
     row.append(card(historyTexts(records[i]!, null)));
