@@ -9,6 +9,7 @@ function manualFetch() {
   let answer: (r: Response) => void = () => {};
   let body: ReadableStreamDefaultController<Uint8Array> | undefined;
   let init: RequestInit | undefined;
+  let cancelled = false;
   const fetch = vi.fn((_url: string | URL | Request, i?: RequestInit) => {
     init = i;
     return new Promise<Response>((resolve) => {
@@ -20,8 +21,15 @@ function manualFetch() {
     get init() {
       return init;
     },
+    /** The body was given up (this fetch, like some, does not heed the abort signal). */
+    get cancelled() {
+      return cancelled;
+    },
     headers(contentType = "application/json") {
-      const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) });
+      const stream = new ReadableStream<Uint8Array>({
+        start: (c) => void (body = c),
+        cancel: () => void (cancelled = true),
+      });
       answer(new Response(stream, { status: 200, headers: { "content-type": contentType } }));
     },
     chunk: (text: string) => body?.enqueue(new TextEncoder().encode(text)),
@@ -84,6 +92,7 @@ describe("time-outs", () => {
       undefined,
       "receive",
     ]);
+    expect(f.cancelled).toBe(true);
   });
 
   test("a receive time-out shorter than the connect time-out counts from the reply headers", async () => {
@@ -108,10 +117,19 @@ test("a refused connection is a failure without a reply", async () => {
   expect([error.kind, error.hasReply]).toEqual(["no-reply", false]);
 });
 
-test("cookies ride along: credentials are included", async () => {
+test.each([
+  ["a GET", REQUEST, undefined, undefined],
+  ["a POST", { ...REQUEST, method: "POST", body: "a=1" }, "POST", "a=1"],
+])("%s goes out with cookies, without following redirects", async (_name, request, method, body) => {
   const fetch = vi.fn((_u: string | URL | Request, _i?: RequestInit) => Promise.resolve(new Response("")));
-  await sendRequest(REQUEST, { ...OPTIONS, fetch });
-  expect(fetch.mock.calls[0]?.[1]?.credentials).toBe("include");
+  await sendRequest(request, { ...OPTIONS, fetch });
+  const init = fetch.mock.calls[0]?.[1];
+  expect([init?.credentials, init?.redirect, init?.method, init?.body]).toEqual([
+    "include",
+    "manual",
+    method,
+    body,
+  ]);
 });
 
 describe("reply decoding", () => {

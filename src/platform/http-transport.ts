@@ -112,8 +112,8 @@ const utf8 = new TextDecoder();
  */
 class Deadline {
   phase: "connect" | "receive" = "connect";
-  /** Set while the body is read: gives it up, also where the fetch does not heed the abort. */
-  cancelBody: (() => void) | undefined;
+  /** Set while the body is read: given up on expiry, also where the fetch does not heed the abort. */
+  reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private at: number;
   private firesAt: number;
   private timer: ReturnType<typeof setTimeout>;
@@ -150,7 +150,7 @@ class Deadline {
       return;
     }
     this.onExpired(new TimeoutFired(this.phase));
-    this.cancelBody?.();
+    this.reader?.cancel().catch(() => {});
   };
 }
 
@@ -198,19 +198,43 @@ async function exchange(
   deadline: Deadline,
 ): Promise<TransportReply> {
   const doFetch = options.fetch ?? globalThis.fetch;
-  const response = await doFetch(request.url, {
-    method: request.method,
+  const init: RequestInit = {
     headers: request.headers,
-    body: request.body ?? null,
     credentials: "include",
     // A followed redirect would send the whole request (a sign-in form too) on to
     // another host; the client handles it as an ended session instead.
     redirect: "manual",
     signal,
-  });
+  };
+  // GET and no body are fetch's defaults; each member given is one more to convert.
+  if (request.method !== "GET") init.method = request.method;
+  if (request.body !== undefined && request.body !== null) init.body = request.body;
+  const response = await doFetch(request.url, init);
   deadline.phase = "receive";
   deadline.extend(options.receiveTimeoutMs);
-  const bytes = await readBody(response, deadline, options.receiveTimeoutMs);
+  let bytes: Uint8Array;
+  if (response.body === null) bytes = new Uint8Array(0);
+  else {
+    const reader = response.body.getReader();
+    deadline.reader = reader;
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        length += value.length;
+        deadline.extend(options.receiveTimeoutMs);
+      }
+    } catch (e) {
+      reader.cancel().catch(() => {});
+      throw e;
+    } finally {
+      deadline.reader = undefined;
+    }
+    bytes = joined(chunks, length);
+  }
   const text = utf8.decode(bytes);
   const status = response.type === "opaqueredirect" ? REDIRECT_STATUS : response.status;
   const reply: TransportReply = {
@@ -239,32 +263,8 @@ function errorName(e: unknown): string {
   return String(e).replace(/\?[^\s"']*/g, "");
 }
 
-async function readBody(
-  response: Response,
-  deadline: Deadline,
-  receiveTimeoutMs: number,
-): Promise<Uint8Array> {
-  if (response.body === null) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  deadline.cancelBody = () => {
-    reader.cancel().catch(() => {});
-  };
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      length += value.length;
-      deadline.extend(receiveTimeoutMs);
-    }
-  } catch (e) {
-    reader.cancel().catch(() => {});
-    throw e;
-  } finally {
-    deadline.cancelBody = undefined;
-  }
+/** The body's chunks as one array. */
+function joined(chunks: Uint8Array[], length: number): Uint8Array {
   if (chunks.length === 1) return chunks[0] as Uint8Array;
   const out = new Uint8Array(length);
   let at = 0;

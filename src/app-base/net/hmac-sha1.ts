@@ -6,14 +6,21 @@ const BLOCK = 64;
 /** Texts up to this size (query texts, small bodies) are encoded into a buffer kept between calls. */
 const KEPT_BYTES = 16 * 1024;
 const IV = [0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476, 0xc3d2e1f0];
+/** Bits hashed by the outer hash: the key's block and the inner hash. */
+const OUTER_BITS = (BLOCK + 20) * 8;
 
-function compress(state: Int32Array, block: Uint8Array, at: number, w: Int32Array): void {
+/** Reads one block of `bytes` from `at` as 16 big-endian words into `w`. */
+function load(bytes: Uint8Array, at: number, w: Int32Array): void {
   for (let i = 0; i < 16; i++, at += 4)
     w[i] =
-      ((block[at] as number) << 24) |
-      ((block[at + 1] as number) << 16) |
-      ((block[at + 2] as number) << 8) |
-      (block[at + 3] as number);
+      ((bytes[at] as number) << 24) |
+      ((bytes[at + 1] as number) << 16) |
+      ((bytes[at + 2] as number) << 8) |
+      (bytes[at + 3] as number);
+}
+
+/** Hashes the block whose 16 words are in `w` into `state`. */
+function compress(state: Int32Array, w: Int32Array): void {
   for (let i = 16; i < 80; i++) {
     const x = (w[i - 3] as number) ^ (w[i - 8] as number) ^ (w[i - 14] as number) ^ (w[i - 16] as number);
     w[i] = (x << 1) | (x >>> 31);
@@ -23,23 +30,34 @@ function compress(state: Int32Array, block: Uint8Array, at: number, w: Int32Arra
   let c = state[2] as number;
   let d = state[3] as number;
   let e = state[4] as number;
-  for (let i = 0; i < 80; i++) {
-    let f: number;
-    let k: number;
-    if (i < 20) {
-      f = (b & c) | (~b & d);
-      k = 0x5a827999;
-    } else if (i < 40) {
-      f = b ^ c ^ d;
-      k = 0x6ed9eba1;
-    } else if (i < 60) {
-      f = (b & c) | (b & d) | (c & d);
-      k = 0x8f1bbcdc;
-    } else {
-      f = b ^ c ^ d;
-      k = 0xca62c1d6;
-    }
-    const t = (((a << 5) | (a >>> 27)) + f + e + k + (w[i] as number)) | 0;
+  // One loop per round function: no test of the round number inside.
+  let i = 0;
+  for (; i < 20; i++) {
+    const t = (((a << 5) | (a >>> 27)) + (d ^ (b & (c ^ d))) + e + 0x5a827999 + (w[i] as number)) | 0;
+    e = d;
+    d = c;
+    c = (b << 30) | (b >>> 2);
+    b = a;
+    a = t;
+  }
+  for (; i < 40; i++) {
+    const t = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + 0x6ed9eba1 + (w[i] as number)) | 0;
+    e = d;
+    d = c;
+    c = (b << 30) | (b >>> 2);
+    b = a;
+    a = t;
+  }
+  for (; i < 60; i++) {
+    const t = (((a << 5) | (a >>> 27)) + ((b & c) | (d & (b | c))) + e + 0x8f1bbcdc + (w[i] as number)) | 0;
+    e = d;
+    d = c;
+    c = (b << 30) | (b >>> 2);
+    b = a;
+    a = t;
+  }
+  for (; i < 80; i++) {
+    const t = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + 0xca62c1d6 + (w[i] as number)) | 0;
     e = d;
     d = c;
     c = (b << 30) | (b >>> 2);
@@ -68,7 +86,10 @@ function finish(state: Int32Array, buf: Uint8Array, length: number, prefix: numb
   buf[padded - 3] = bits >>> 16;
   buf[padded - 2] = bits >>> 8;
   buf[padded - 1] = bits;
-  for (let at = 0; at < padded; at += BLOCK) compress(state, buf, at, w);
+  for (let at = 0; at < padded; at += BLOCK) {
+    load(buf, at, w);
+    compress(state, w);
+  }
 }
 
 function writeState(state: Int32Array, out: Uint8Array): void {
@@ -88,7 +109,6 @@ export class HmacSha1 {
   private readonly outer = new Int32Array(5);
   private readonly state = new Int32Array(5);
   private readonly w = new Int32Array(80);
-  private readonly outerBlock = new Uint8Array(BLOCK);
   private buf = new Uint8Array(4 * BLOCK);
 
   constructor(key: Uint8Array) {
@@ -110,7 +130,8 @@ export class HmacSha1 {
       pad.fill(byte);
       for (let i = 0; i < k.length; i++) pad[i] = (k[i] as number) ^ byte;
       state.set(IV);
-      compress(state, pad, 0, this.w);
+      load(pad, 0, this.w);
+      compress(state, this.w);
     }
   }
 
@@ -133,12 +154,16 @@ export class HmacSha1 {
       buf = new Uint8Array(Math.ceil((length + 9) / BLOCK) * BLOCK);
       buf.set(bytes);
     }
-    const state = this.state;
+    const { state, w } = this;
     state.set(this.inner);
-    finish(state, buf, length, BLOCK, this.w);
-    writeState(state, this.outerBlock);
+    finish(state, buf, length, BLOCK, w);
+    // The outer block is the inner hash and fixed padding: its words are written directly.
+    for (let i = 0; i < 5; i++) w[i] = state[i] as number;
+    w[5] = 0x80000000;
+    w.fill(0, 6, 15);
+    w[15] = OUTER_BITS;
     state.set(this.outer);
-    finish(state, this.outerBlock, 20, BLOCK, this.w);
+    compress(state, w);
     const out = new Uint8Array(20);
     writeState(state, out);
     return out;

@@ -7,6 +7,7 @@ import {
   sendRequest,
   type TransportOptions,
   type TransportReply,
+  type TransportRequest,
   urlPath,
 } from "#/platform/http-transport.ts";
 import { encodeBody } from "./body-encoding.ts";
@@ -117,8 +118,9 @@ export class HttpClient {
       const preparing = this.handlers.onRequest(options);
       // A request that needs no wait goes out in the same turn.
       if (preparing !== undefined) await preparing;
-      const reply = await this.send(options);
-      const answer = this.handlers.onResponse(reply, options);
+      // The transport's own promise is awaited here: no async layer of its own per request.
+      const reply = await sendRequest(this.transportRequest(options), this.transportOptions(options));
+      const answer = this.handlers.onResponse(acceptedBody(reply, options), options);
       // A handler that answers at once costs no extra turn.
       return (answer instanceof Promise ? await answer : answer) as HttpResponse<T>;
     } catch (e) {
@@ -126,7 +128,8 @@ export class HttpClient {
     }
   }
 
-  private async send(options: RequestOptions): Promise<unknown> {
+  /** The request as it goes on the wire; throws when its body cannot be encoded. */
+  private transportRequest(options: RequestOptions): TransportRequest {
     const body = encodeBody(options);
     const sent: Record<string, string> = {};
     for (const k in options.headers) {
@@ -135,35 +138,40 @@ export class HttpClient {
     }
     const multipart = typeof FormData !== "undefined" && body instanceof FormData;
     if (body !== undefined && !multipart) sent["content-type"] = options.contentType;
+    return {
+      method: options.method,
+      url: urlWithQuery(options.url, options.queryParameters),
+      headers: sent,
+      body,
+    };
+  }
+
+  private transportOptions(options: RequestOptions): TransportOptions {
     const transport: TransportOptions = {
       connectTimeoutMs: options.connectTimeoutMs ?? this.settings.connectTimeoutMs,
       receiveTimeoutMs: options.receiveTimeoutMs ?? this.settings.receiveTimeoutMs,
     };
     if (this.settings.fetch) transport.fetch = this.settings.fetch;
-    const reply = await sendRequest(
-      {
-        method: options.method,
-        url: urlWithQuery(options.url, options.queryParameters),
-        headers: sent,
-        body,
-      },
-      transport,
-    );
-    if (reply.status < 200 || reply.status > 299)
-      throw new HttpError(
-        "status",
-        `status ${reply.status}: ${urlPath(options.url)}`,
-        replyDetails(options, reply),
-      );
-    if (options.responseType === "bytes") return reply.bytes;
-    if (reply.malformed)
-      throw new HttpError(
-        "bad-body",
-        `malformed JSON reply: ${urlPath(options.url)}`,
-        replyDetails(options, reply),
-      );
-    return reply.body;
+    return transport;
   }
+}
+
+/** What the caller gets of a reply: its body, once the status and the JSON are sound. */
+function acceptedBody(reply: TransportReply, options: RequestOptions): unknown {
+  if (reply.status < 200 || reply.status > 299)
+    throw new HttpError(
+      "status",
+      `status ${reply.status}: ${urlPath(options.url)}`,
+      replyDetails(options, reply),
+    );
+  if (options.responseType === "bytes") return reply.bytes;
+  if (reply.malformed)
+    throw new HttpError(
+      "bad-body",
+      `malformed JSON reply: ${urlPath(options.url)}`,
+      replyDetails(options, reply),
+    );
+  return reply.body;
 }
 
 function replyDetails(request: RequestOptions, reply: TransportReply): HttpErrorDetails {

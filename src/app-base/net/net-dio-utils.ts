@@ -62,6 +62,15 @@ function targetOf(url: string): Target {
   return target;
 }
 
+function hasHeaders(headers: Record<string, unknown>): boolean {
+  for (const k in headers) if (Object.hasOwn(headers, k)) return true;
+  return false;
+}
+
+function addHeader(headers: Record<string, unknown>, name: string, value: unknown): void {
+  headers[name] = value;
+}
+
 /** The parameters without null entries; the same map when it has none. */
 function withoutNulls(params: Record<string, unknown>): Record<string, unknown> {
   for (const key in params) {
@@ -273,12 +282,16 @@ export class NetDio {
   private static _prepare(options: RequestOptions, token: string | null): void {
     options.queryParameters = withoutNulls(options.queryParameters);
     const headers = options.headers;
+    // Most calls bring no headers of their own: then none of the names set here can clash with
+    // one of another case, and none has to be looked for.
+    const own = hasHeaders(headers);
+    const put = own ? setHeader : addHeader;
     // A sign-in sends its own "Basic" client credential; a stored token must not replace it.
-    if (token !== null && findHeader(headers, "Authorization") === undefined)
+    if (token !== null && (!own || findHeader(headers, "Authorization") === undefined))
       headers.Authorization = `Bearer ${token}`;
     const target = targetOf(options.url);
     const client = requestClient();
-    if (!target.unsigned && headerValue(headers, "skipgateway") !== true) {
+    if (!target.unsigned && (!own || headerValue(headers, "skipgateway") !== true)) {
       let signed: SignHeaders | undefined;
       if (options.method === "GET") {
         signed = GatewayUtil.getSignParams(target.path, signedQuery(target.query, options.queryParameters));
@@ -286,19 +299,19 @@ export class NetDio {
         signed = GatewayUtil.postSignParams(target.path, options.data, options.contentType);
       }
       if (signed) {
-        const appName = headerValue(headers, "app-name");
-        setHeader(headers, "sign", signed.sign);
-        setHeader(headers, "timestamp", signed.timestamp);
-        setHeader(headers, "nonce", signed.nonce);
-        if (appName === null || appName === undefined) setHeader(headers, "app-name", client);
+        const appName = own ? headerValue(headers, "app-name") : undefined;
+        put(headers, "sign", signed.sign);
+        put(headers, "timestamp", signed.timestamp);
+        put(headers, "nonce", signed.nonce);
+        if (appName === null || appName === undefined) put(headers, "app-name", client);
       }
     }
     const locale = LocalizationsManager.locale;
     const language = locale.countryCode
       ? `${locale.languageCode}-${locale.countryCode}`
       : locale.languageCode;
-    setHeader(headers, "Accept-language", language);
-    setHeader(headers, "requestClient", client);
+    put(headers, "Accept-language", language);
+    put(headers, "requestClient", client);
     NetDio._requestStartTime = Date.now();
   }
 
