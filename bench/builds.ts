@@ -49,6 +49,18 @@ export async function buildApp(): Promise<AppBuild> {
   return { dir, chunkModules };
 }
 
+/** A page of bench/ built with the app's own config (aliases, settings, start chunk), into OUT/name. */
+export async function buildAppPage(name: string, page: string): Promise<string> {
+  const outDir = join(OUT, name);
+  await build({
+    configFile: APP_CONFIG,
+    root: ROOT,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(ROOT, "bench", page) } },
+  });
+  return outDir;
+}
+
 /** bench/baseline/ built as plain React (no Preact aliases), with the app's Vite and target. */
 async function buildPage(name: string, floorHosts: unknown): Promise<string> {
   const outDir = join(OUT, name);

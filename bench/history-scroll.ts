@@ -2,16 +2,13 @@
 // main-thread task with 10 000 records against the floor page drawing the same cards, and the
 // JS heap then against the same list with 100.
 
-import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
 import { createBackend } from "../dev-backend/create.ts";
 import { launchBrowser, PHONE } from "../e2e/harness.ts";
-import { OUT } from "./builds.ts";
+import { buildAppPage } from "./builds.ts";
 import type { ScrollRun } from "./history/scroll-run.ts";
 import { type Figure, mb, median, ms, ratio, type Unavailable } from "./report.ts";
 
-const ROOT = process.cwd();
 const MANY = 10_000;
 const FEW = 100;
 /** Pixels a frame: a quick, steady flick of about a screen. */
@@ -77,17 +74,7 @@ export async function historyScroll(options: {
   // Built apart: the build puts every page's start code into one chunk.
   const backends = await Promise.all(
     ["index", "floor"].map(async (page) => {
-      const dir = join(OUT, `history-${page}`);
-      await build({
-        configFile: join(ROOT, "vite.config.ts"),
-        root: ROOT,
-        logLevel: "warn",
-        build: {
-          outDir: dir,
-          emptyOutDir: true,
-          rolldownOptions: { input: join(ROOT, `bench/history/${page}.html`) },
-        },
-      });
+      const dir = await buildAppPage(`history-${page}`, `history/${page}.html`);
       const backend = createBackend({ staticDir: dir });
       return { backend, url: `${await backend.listen()}/bench/history/${page}.html` };
     }),

@@ -7,14 +7,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { zipSync } from "fflate";
-import { build } from "vite";
 import { createBackend } from "../dev-backend/create.ts";
 import { launchBrowser } from "../e2e/harness.ts";
-import { OUT } from "./builds.ts";
+import { buildAppPage } from "./builds.ts";
 import { type Figure, median, ms, ratio, type Unavailable } from "./report.ts";
 import type { UnpackRun } from "./unpack/main.ts";
 
-const ROOT = process.cwd();
 const FILES = 500;
 
 /** About 5 MB in 500 files: compressible text pages and scripts, incompressible pictures. */
@@ -69,17 +67,7 @@ export async function packageUnpack({ runs }: { runs: number }): Promise<(Figure
   if (!process.env.CHROMIUM_PATH)
     return names.map((name) => ({ name, reason: "no Chromium: set CHROMIUM_PATH or put chromium on PATH" }));
 
-  const dir = join(OUT, "unpack");
-  await build({
-    configFile: join(ROOT, "vite.config.ts"),
-    root: ROOT,
-    logLevel: "warn",
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(ROOT, "bench/unpack/index.html") },
-    },
-  });
+  const dir = await buildAppPage("unpack", "unpack/index.html");
   const zip = fixturePackage();
   mkdirSync(dir, { recursive: true });
   const zipFile = join(dir, "fixture.zip");

@@ -6,6 +6,7 @@ import type {
   HistoryRecord,
 } from "#/imei-manager/screens/product-ime-sale/product-ime-sale-view.tsx";
 import { historyRecord } from "../../dev-backend/services/articles.ts";
+import { taskProbe } from "../task-probe.ts";
 
 export interface ScrollRun {
   /** The longest main-thread task seen while scrolling (milliseconds). */
@@ -40,26 +41,6 @@ export async function answerPage(params: HistoryParams): Promise<HistoryReply> {
   await new Promise((r) => setTimeout(r, 0));
   pages++;
   return JSON.parse(text) as HistoryReply;
-}
-
-/** Gaps between back-to-back tasks of a message loop: a long task shows as a long gap. */
-function taskProbe(): () => number {
-  const channel = new MessageChannel();
-  let last = performance.now();
-  let longest = 0;
-  let on = true;
-  channel.port1.onmessage = () => {
-    const t = performance.now();
-    longest = Math.max(longest, t - last);
-    last = t;
-    if (on) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  return () => {
-    on = false;
-    channel.port1.onmessage = null;
-    return longest;
-  };
 }
 
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));

@@ -8,6 +8,7 @@ import { WebAppFileManager } from "#/app-base/hybrid-h5-app/web-app-file-manager
 import { WebAppsDB } from "#/app-base/hybrid-h5-app/web-apps-db.ts";
 import { warmZipWorkers } from "#/app-base/hybrid-h5-app/zip-reader.ts";
 import { appFiles } from "#/platform/index.ts";
+import { taskProbe } from "../task-probe.ts";
 
 export interface UnpackRun {
   ms: number;
@@ -20,25 +21,6 @@ const ready = (async () => {
   PackagePaths.initialize();
   await WebAppsDB.initialize(() => DownloadManager.dBprepare(), AppConfigurations.currentPackageType);
 })();
-
-/** Gaps between back-to-back tasks of a message loop: a long task shows as a long gap. */
-function taskProbe(): () => number {
-  const channel = new MessageChannel();
-  let last = performance.now();
-  let longest = 0;
-  let on = true;
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (on) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  return () => {
-    on = false;
-    return longest;
-  };
-}
 
 async function benchUnpack(zipUrl: string): Promise<UnpackRun> {
   console.log = () => {};
