@@ -20,6 +20,8 @@ export interface UnpackRun {
 const ready = (async () => {
   PackagePaths.initialize();
   await WebAppsDB.initialize(() => DownloadManager.dBprepare(), AppConfigurations.currentPackageType);
+  // As a package run does: an earlier launch's archives go before this one's is written.
+  await WebAppFileManager.leftoversCleaned(AppConfigurations.currentPackageType);
 })();
 
 async function benchUnpack(zipUrl: string): Promise<UnpackRun> {
