@@ -6,7 +6,7 @@ import type {
   HistoryRecord,
 } from "#/imei-manager/screens/product-ime-sale/product-ime-sale-view.tsx";
 import { historyRecord } from "../../dev-backend/services/articles.ts";
-import { taskProbe } from "../task-probe.ts";
+import { watchLongestTask } from "../task-probe.ts";
 
 export interface ScrollRun {
   /** The longest main-thread task seen while scrolling (milliseconds). */
@@ -54,12 +54,7 @@ async function benchScroll(step: number): Promise<ScrollRun> {
   let scroller: HTMLElement | null = null;
   while (!(scroller = document.querySelector<HTMLElement>('[role=feed][data-scrollable="true"]')))
     await frame();
-  const longTasks: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push(e.duration);
-  });
-  observer.observe({ type: "longtask" });
-  const stop = taskProbe();
+  const stop = watchLongestTask();
   const t0 = performance.now();
   for (;;) {
     await frame();
@@ -71,16 +66,14 @@ async function benchScroll(step: number): Promise<ScrollRun> {
     if (!bottom) scroller.scrollTop += step;
   }
   const ms = performance.now() - t0;
-  // The last rows' task, then the long-task entries, which arrive after it.
+  // The last rows' task is in the watch too.
   await frame();
-  await new Promise((r) => setTimeout(r, 100));
-  const gap = stop();
-  observer.disconnect();
+  const longestTaskMs = await stop();
   // The drawn rows need not be in document order.
   const numbers = [...scroller.querySelectorAll(".ime-sale-card__name")].map((e) =>
     Number(/第(\d+)/.exec(e.textContent ?? "")?.[1] ?? 0),
   );
-  return { longestTaskMs: Math.max(gap, ...longTasks), ms, pages, lastRecord: Math.max(0, ...numbers) };
+  return { longestTaskMs, ms, pages, lastRecord: Math.max(0, ...numbers) };
 }
 
 (window as unknown as { benchScroll: typeof benchScroll }).benchScroll = benchScroll;

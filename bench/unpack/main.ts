@@ -8,7 +8,7 @@ import { WebAppFileManager } from "#/app-base/hybrid-h5-app/web-app-file-manager
 import { WebAppsDB } from "#/app-base/hybrid-h5-app/web-apps-db.ts";
 import { warmZipWorkers } from "#/app-base/hybrid-h5-app/zip-reader.ts";
 import { appFiles } from "#/platform/index.ts";
-import { taskProbe } from "../task-probe.ts";
+import { watchLongestTask } from "../task-probe.ts";
 
 export interface UnpackRun {
   ms: number;
@@ -33,21 +33,13 @@ async function benchUnpack(zipUrl: string): Promise<UnpackRun> {
   const zipPath = `${PackagePaths.downloadPathDiv}/fixture.zip`;
   await appFiles().writeFile("support", zipPath, zip);
 
-  const longTasks: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push(e.duration);
-  });
-  observer.observe({ type: "longtask" });
-  const stop = taskProbe();
+  const stop = watchLongestTask();
   const t0 = performance.now();
   await WebAppFileManager.unzip(zipPath, "BENCH", "https://example.test/bench");
   const ms = performance.now() - t0;
-  const gap = stop();
-  // Long-task entries arrive after the task.
-  await new Promise((r) => setTimeout(r, 100));
-  observer.disconnect();
+  const longestTaskMs = await stop();
   const rows = (await WebAppsDB.pageRows("BENCH")).length;
-  return { ms, longestTaskMs: Math.max(gap, ...longTasks), rows };
+  return { ms, longestTaskMs, rows };
 }
 
 (window as unknown as { benchUnpack: typeof benchUnpack }).benchUnpack = benchUnpack;
