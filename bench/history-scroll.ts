@@ -21,13 +21,13 @@ interface SideRun extends ScrollRun {
   heapUsedBytes: number;
 }
 
+/** One scroll of the page at `url` (its address without a query) with `count` records. */
 async function scrollRun(
   browser: Browser,
   url: string,
   count: number,
   cpuThrottling: number,
 ): Promise<SideRun> {
-  // url: the page, without its query.
   // A fresh context each time: nothing cached, no heap left from the other side.
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
   try {
