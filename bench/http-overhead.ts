@@ -1,5 +1,6 @@
-// What NetDio adds to a request: signed GETs through it against bare fetch calls of the same
-// URL, in one process, batches alternating so machine noise lands on both sides.
+// What NetDio adds to a request: signed GETs through it against fetch calls of the same URL
+// with a time-out, in one process, batches rotating so machine noise lands on every side. Bare
+// fetch calls without a time-out run beside them for the ratio the time-out itself costs.
 
 import { createHmac } from "node:crypto";
 import { performance } from "node:perf_hooks";
@@ -12,6 +13,8 @@ import { type Figure, median, ratio, us } from "./report.ts";
 const PATH = "/tavo/bench/ping";
 const QUERY = { pageNum: 1, pageSize: 20 };
 const BATCH = 50;
+/** The floor's time-out; never reached, only armed and cleared as every request's is. */
+const TIMEOUT_MS = 15_000;
 
 export interface HttpOptions {
   rounds: number;
@@ -34,7 +37,7 @@ export async function httpOverhead({ rounds, requests }: HttpOptions): Promise<F
     const url = `${base}?${query}`;
     const dio = client.NetDio.getDio();
 
-    // Bare fetch carries a valid signature made once, so the server does the same work.
+    // The fetch sides carry a valid signature made once, so the server does the same work.
     const signedPath = new URL(url).pathname;
     const timestamp = String(Date.now());
     const nonce = "benchnonce";
@@ -52,6 +55,19 @@ export async function httpOverhead({ rounds, requests }: HttpOptions): Promise<F
       const body = (await res.json()) as { success?: boolean };
       if (body.success !== true) throw new Error(`bare fetch was refused (${res.status})`);
     };
+    // Every request the app sends has a time-out. In Node's fetch, an abort signal of the
+    // caller's costs about a tenth of a request; a time-out as plain as fetch allows pays it too.
+    const viaTimedFetch = async () => {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+      try {
+        const res = await fetch(url, { headers, signal: controller.signal });
+        const body = (await res.json()) as { success?: boolean };
+        if (body.success !== true) throw new Error(`fetch with a time-out was refused (${res.status})`);
+      } finally {
+        clearTimeout(timer);
+      }
+    };
 
     const batch = async (call: () => Promise<void>, n: number) => {
       const start = performance.now();
@@ -59,37 +75,41 @@ export async function httpOverhead({ rounds, requests }: HttpOptions): Promise<F
       return performance.now() - start;
     };
 
-    await batch(viaNetDio, 100);
-    await batch(viaFetch, 100);
+    const sides = [viaNetDio, viaTimedFetch, viaFetch];
+    for (const side of sides) await batch(side, 100);
+    // Each batch takes the sides in the next of their six orders.
+    const orders = [
+      [0, 1, 2],
+      [1, 2, 0],
+      [2, 0, 1],
+      [0, 2, 1],
+      [2, 1, 0],
+      [1, 0, 2],
+    ];
 
-    const dioPerCall: number[] = [];
-    const fetchPerCall: number[] = [];
+    const perCall: number[][] = sides.map(() => []);
     const ratios: number[] = [];
+    const bareRatios: number[] = [];
     for (let r = 0; r < rounds; r++) {
-      let dioTime = 0;
-      let fetchTime = 0;
-      for (let done = 0; done < requests; done += BATCH) {
+      const time = sides.map(() => 0);
+      for (let done = 0, b = r; done < requests; done += BATCH, b++) {
         const n = Math.min(BATCH, requests - done);
-        // Which side goes first flips each batch.
-        if ((done / BATCH + r) % 2 === 0) {
-          dioTime += await batch(viaNetDio, n);
-          fetchTime += await batch(viaFetch, n);
-        } else {
-          fetchTime += await batch(viaFetch, n);
-          dioTime += await batch(viaNetDio, n);
-        }
+        for (const side of orders[b % orders.length]!) time[side]! += await batch(sides[side]!, n);
       }
-      dioPerCall.push((dioTime / requests) * 1000);
-      fetchPerCall.push((fetchTime / requests) * 1000);
-      ratios.push(dioTime / fetchTime);
+      for (const [side, t] of time.entries()) perCall[side]!.push((t / requests) * 1000);
+      ratios.push(time[0]! / time[1]!);
+      bareRatios.push(time[0]! / time[2]!);
     }
+    const [dioUs, timedUs, bareUs] = perCall.map((times) => us(median(times)));
     return {
       name: "http overhead",
-      measured: `NetDio ${us(median(dioPerCall))} / fetch ${us(median(fetchPerCall))} per GET`,
+      measured: `NetDio ${dioUs} / fetch with a time-out ${timedUs} per GET`,
       value: median(ratios),
       goal: 1.2,
       format: ratio,
-      detail: `${rounds} rounds of ${requests}+${requests} signed GETs, batches of ${BATCH} alternating`,
+      detail:
+        `bare fetch ${bareUs}, NetDio / bare fetch ${ratio(median(bareRatios))}; ` +
+        `${rounds} rounds of ${requests} GETs a side, batches of ${BATCH} rotating`,
     };
   } finally {
     client.setSettingsOrigin(undefined);
